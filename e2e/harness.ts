@@ -1,0 +1,84 @@
+// Shared set-up of the browser journeys: a development server on a fresh database and free ports,
+// and Debian's Chromium at a phone viewport with touch.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { execSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { buildServer, type RunningServer } from '../server/app'
+
+export const SCREENSHOT_DIR = resolve('test-results/screens')
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { shell: '/bin/sh' })
+    .toString()
+    .trim()
+}
+
+export interface Harness {
+  server: RunningServer
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** Opens `#/<path>` of the app. */
+  open(path?: string): Promise<void>
+  /** The page host of the top page. */
+  top(): ReturnType<Page['locator']>
+  shot(name: string): Promise<void>
+  close(): Promise<void>
+}
+
+export async function startHarness(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'stridemark-e2e-'))
+  const server = await buildServer({
+    dbFile: join(dataDir, 'db.sqlite'),
+    dataDir,
+    port: 0,
+    trackingPort: 0,
+    distDir: resolve('dist'),
+    dev: true,
+  })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: 'block',
+    geolocation: options.geolocation ?? { latitude: 30.2592, longitude: 120.1305 },
+    permissions: ['geolocation'],
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  mkdirSync(SCREENSHOT_DIR, { recursive: true })
+  return {
+    server,
+    browser,
+    context,
+    page,
+    async open(path = '') {
+      // a fresh load each time: a hash-only change would not restart the app
+      await page.goto('about:blank')
+      await page.goto(`${server.url}/${path ? `#/${path}` : ''}`)
+      await page.locator('.page-host:not(.page-host--hidden)').first().waitFor()
+    },
+    top: () => page.locator('.page-host:not(.page-host--hidden)'),
+    async shot(name) {
+      await page.waitForTimeout(300)
+      await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) })
+    },
+    async close() {
+      await browser.close()
+      await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+      if (errors.length) throw new Error(`uncaught errors in the page:\n${errors.join('\n')}`)
+    },
+  }
+}

@@ -1,0 +1,45 @@
+// What the entry page costs at first load, gzipped: index.html, the app's entry module, the home
+// page's module and everything they import statically, with their stylesheets. Everything else
+// is a lazy chunk, loaded when its page opens. Reads dist/ and Vite's manifest.
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+
+const BUDGET_KB = 75
+const dist = 'dist'
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
+const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+const kb = (n) => (n / 1024).toFixed(1)
+
+const initial = new Set()
+function collect(key) {
+  const chunk = manifest[key]
+  if (!chunk || initial.has(chunk.file)) return
+  initial.add(chunk.file)
+  for (const css of chunk.css ?? []) initial.add(css)
+  for (const dep of chunk.imports ?? []) collect(dep)
+}
+collect('index.html')
+collect('src/pages/index/index.vue')
+
+let total = gz('index.html')
+console.log('First load of the entry page (gzipped):')
+console.log(`  ${kb(total).padStart(7)} KB  index.html`)
+for (const f of initial) {
+  const size = gz(f)
+  total += size
+  console.log(`  ${kb(size).padStart(7)} KB  ${f}`)
+}
+console.log(`  ${kb(total).padStart(7)} KB  total (budget ${BUDGET_KB} KB)`)
+
+const lazy = Object.values(manifest)
+  .flatMap((c) => [c.file, ...(c.css ?? [])])
+  .filter((f, i, all) => /\.(js|css)$/.test(f) && !initial.has(f) && all.indexOf(f) === i)
+  .map((f) => ({ f, size: gz(f) }))
+  .sort((a, b) => b.size - a.size)
+console.log(`\nLazy chunks: ${lazy.length}; largest:`)
+for (const { f, size } of lazy.slice(0, 12)) console.log(`  ${kb(size).padStart(7)} KB  ${f}`)
+if (total / 1024 > BUDGET_KB) {
+  console.error(`\nThe entry page's first load is over budget: ${kb(total)} KB > ${BUDGET_KB} KB`)
+  process.exitCode = 1
+}

@@ -1,0 +1,27 @@
+// The start command: serves the production build with the development server and its sample data.
+import { resolve } from 'node:path'
+import { buildServer } from './app'
+
+const port = Number(process.env.PORT ?? 8080)
+const trackingPort = Number(process.env.TRACKING_PORT ?? 8282)
+const dataDir = resolve(process.env.DATA_DIR ?? './data')
+const production = process.env.NODE_ENV === 'production'
+
+const server = await buildServer({
+  dbFile: resolve(dataDir, 'stridemark.sqlite'),
+  dataDir,
+  port,
+  trackingPort,
+  host: process.env.HOST ?? '0.0.0.0',
+  distDir: resolve('dist'),
+  dev: !production,
+  logger: true,
+})
+const shown = server.url.replace('0.0.0.0', 'localhost')
+console.log(`\nStridemark is running: open ${shown}/ (tracking ${server.trackingUrl.replace('0.0.0.0', 'localhost')})\n`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void server.close().then(() => process.exit(0))
+  })
+}

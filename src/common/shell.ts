@@ -1,0 +1,135 @@
+// The application root: AppState, the server client, the catalogue and the page stack, bound
+// together once at start-up, and the helpers every screen receives through `useShell()`.
+import { computed, inject, type App, type ComputedRef, type InjectionKey } from 'vue'
+import type { AppStore, AppStateShape, StateKey } from './appState'
+import { createApi, uploadPicture, type Api } from './api'
+import { createClient, LOGIN_PAGE, type ServerClient } from './client'
+import { themeColors, themeDigest, type ThemeColors } from './theme'
+import { getDb, sessionId, setDb } from './session'
+import { settings } from './settings'
+import type { Navigator } from '@/platform/nav/stack'
+import { fetchTransport, type HttpTransport } from '@/platform/http'
+import { files as platformFiles, type FileTransfer } from '@/platform/files'
+import { ui } from '@/platform/ui'
+import { system } from '@/platform/share'
+import { uploadurl } from '@protocol/catalogue'
+
+export interface Shell {
+  /** Every AppState key, read-only, always current. */
+  readonly state: Readonly<AppStateShape>
+  setState<K extends StateKey>(key: K, value: AppStateShape[K]): void
+  readonly api: Api
+  readonly client: ServerClient
+  readonly baseUrl: string
+  readonly uploadurl: string
+  readonly theme: ComputedRef<ThemeColors>
+  readonly nav: Navigator
+  goPage(target: string): void
+  back(n?: number): void
+  /** Link handler of rich text: a non-empty `href` without "http" opens under the CDN prefix in the
+   * system browser; anything else is ignored. */
+  navigate(link: { href?: string }): void
+  getDb: typeof getDb
+  setDb: typeof setDb
+  getQueryString(name: string): string
+  /** The fixed picture upload with the signed-in user's token. */
+  uploadPicture(picture: { path: string; blob?: Blob; name?: string }): ReturnType<typeof uploadPicture>
+  /** Absolute address of a picture path that a reply gives relative to the server. */
+  imageUrl(path: unknown): string
+}
+
+export const shellKey: InjectionKey<Shell> = Symbol('shell')
+
+export interface ShellDeps {
+  store: AppStore
+  nav: Navigator
+  transport?: HttpTransport
+  files?: Pick<FileTransfer, 'upload'>
+  baseUrl?: string
+  toast?: (msg: string) => void
+  openUrl?: (url: string) => void
+  location?: Pick<Location, 'search' | 'hash'>
+}
+
+export function queryParam(name: string, search: string, hash: string, pageQuery: Record<string, string> = {}): string {
+  if (pageQuery[name] !== undefined) return pageQuery[name]
+  const fromSearch = new URLSearchParams(search).get(name)
+  if (fromSearch !== null) return fromSearch
+  const q = hash.indexOf('?')
+  if (q >= 0) {
+    const fromHash = new URLSearchParams(hash.slice(q + 1)).get(name)
+    if (fromHash !== null) return fromHash
+  }
+  return ''
+}
+
+export function createShell(deps: ShellDeps): Shell {
+  const { store, nav } = deps
+  const baseUrl = deps.baseUrl ?? settings.baseUrl
+  const toast = deps.toast ?? ((m: string) => ui.toast(m))
+  const files = deps.files ?? platformFiles
+  const client = createClient({
+    baseUrl,
+    store,
+    transport: deps.transport ?? fetchTransport,
+    files,
+    openLogin: () => void nav.push(LOGIN_PAGE),
+    toast,
+    showLoading: (m) => ui.showLoading(m),
+    hideLoading: () => ui.hideLoading(),
+    sessionId,
+  })
+  const api = createApi(client)
+  const theme = computed(() => themeColors(store.state.theme.value))
+  const openUrl = deps.openUrl ?? ((url: string) => void system.openUrl(url))
+  const loc = deps.location ?? (typeof location !== 'undefined' ? location : { search: '', hash: '' })
+
+  return {
+    state: store.state,
+    setState: store.setState,
+    api,
+    client,
+    baseUrl,
+    uploadurl,
+    theme,
+    nav,
+    goPage: (target) => void nav.push(target),
+    back: (n = 1) => void nav.back(n),
+    navigate(link) {
+      const href = typeof link?.href === 'string' ? link.href : ''
+      if (!href || href.includes('http')) return
+      const cdn = store.state.config.upload?.cdnurl ?? ''
+      openUrl(`${cdn}${href}`)
+    },
+    getDb,
+    setDb,
+    getQueryString: (name) => queryParam(name, loc.search, loc.hash, nav.top()?.query),
+    uploadPicture: (picture) => uploadPicture(files, baseUrl, picture, String(store.state.user.token ?? '')),
+    imageUrl(path) {
+      if (typeof path !== 'string' || !path) return ''
+      if (/^(https?:|data:|blob:)/.test(path)) return path
+      return `${baseUrl}${path.startsWith('/') ? '' : '/'}${path}`
+    },
+  }
+}
+
+export function installShell(app: App, shell: Shell) {
+  app.provide(shellKey, shell)
+}
+
+export function useShell(): Shell {
+  const shell = inject(shellKey, null)
+  if (!shell) throw new Error('useShell() outside the application root')
+  return shell
+}
+
+/** The show handler: fetch `config`; keep `theme` when its digest is unchanged; always replace `config`. */
+export async function refreshConfig(shell: Pick<Shell, 'api' | 'state' | 'setState'>): Promise<void> {
+  const reply = await shell.api.config()
+  if (!reply || reply.code !== 1 || !reply.data || typeof reply.data !== 'object') return
+  const data = reply.data
+  const digest = themeDigest(data.theme)
+  const current = shell.state.theme
+  if (!(current.key && current.key === digest)) shell.setState('theme', { key: digest, value: data.theme })
+  shell.setState('config', data)
+}

@@ -1,0 +1,51 @@
+// Screen theme colours derived from the configuration's theme, and its digest.
+import SparkMD5 from 'spark-md5'
+
+export interface ThemeColors {
+  /** Button and highlight background. */
+  bgColor: string
+  /** Text on such buttons. */
+  color: string
+  /** Light variant for backgrounds. */
+  lightColor: string
+  /** Border colour. */
+  faBorderColor: string
+}
+
+export const DEFAULT_THEME: Readonly<ThemeColors> = Object.freeze({
+  bgColor: '#447BFC',
+  color: '#ffffff',
+  lightColor: '#EAF1FF',
+  faBorderColor: '#447BFC',
+})
+
+/** The text that is digested: text as it stands, any other value as its JSON. */
+export function themeText(theme: unknown): string {
+  if (typeof theme === 'string') return theme
+  if (theme === undefined) return ''
+  return JSON.stringify(theme)
+}
+
+export function themeDigest(theme: unknown): string {
+  return SparkMD5.hash(themeText(theme))
+}
+
+function parse(value: unknown): unknown {
+  if (typeof value !== 'string') return value
+  try {
+    return JSON.parse(value)
+  } catch {
+    return value
+  }
+}
+
+/** Colours from the stored theme value: a record with the four fields (any may be missing), or a
+ * single colour text that becomes the highlight colour. */
+export function themeColors(value: unknown): ThemeColors {
+  const v = parse(value)
+  if (typeof v === 'string' && /^#|^rgb/i.test(v)) return { ...DEFAULT_THEME, bgColor: v, faBorderColor: v }
+  if (!v || typeof v !== 'object') return { ...DEFAULT_THEME }
+  const rec = v as Record<string, unknown>
+  const pick = (k: keyof ThemeColors) => (typeof rec[k] === 'string' && rec[k] ? (rec[k] as string) : DEFAULT_THEME[k])
+  return { bgColor: pick('bgColor'), color: pick('color'), lightColor: pick('lightColor'), faBorderColor: pick('faBorderColor') }
+}

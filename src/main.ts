@@ -1,0 +1,50 @@
+// Start-up: AppState, the application root with the server client and the catalogue, then the
+// entry page (or the page an outside address names).
+import { createApp, watch } from 'vue'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import './styles.css'
+import App from './App.vue'
+import { createAppStore } from './common/appState'
+import { createShell, installShell, refreshConfig } from './common/shell'
+import { ENTRY_PAGE, routes, TAB_PATHS } from './common/routes'
+import { createNavigator, parseTarget } from './platform/nav/stack'
+import { syncHistory } from './platform/nav/history'
+import { storage } from './platform/storage'
+import { app as platformApp } from './platform/app'
+import { windowChrome } from './platform/system'
+
+async function start() {
+  await storage.preload(['session'])
+  const store = await createAppStore()
+  const nav = createNavigator(routes, { tabPaths: TAB_PATHS })
+
+  // an address opened from outside (for example the WeChat callback with code and state)
+  const outside = parseTarget(location.hash.replace(/^#/, ''))
+  if (!(outside.path && nav.open(location.hash.replace(/^#/, '')))) nav.open(ENTRY_PAGE)
+
+  const shell = createShell({ store, nav })
+  const root = createApp(App)
+  installShell(root, shell)
+  root.mount('#app')
+  windowChrome.hideSplash()
+
+  syncHistory(nav, window.history, window)
+  platformApp.onBackButton(() => {
+    if (nav.stack.length > 1) nav.back(1)
+    else void platformApp.exit()
+  })
+  watch(
+    () => nav.top()?.route,
+    (route) => route && windowChrome.setStatusBarLight(route.whiteText),
+    { immediate: true },
+  )
+
+  // on launch
+  platformApp.checkForUpdate()
+  // on every show: now, and each return to the foreground
+  void refreshConfig(shell)
+  platformApp.onResume(() => void refreshConfig(shell))
+}
+
+void start()

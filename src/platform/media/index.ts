@@ -1,0 +1,56 @@
+// Picture choice from the camera or the album.
+import { choose } from '../runtime'
+
+export interface ChosenPicture {
+  /** Something `files.upload` accepts: an object URL on the web, a file path on native builds. */
+  path: string
+  /** The picture itself, when the platform hands it over (web). */
+  blob?: Blob
+  name: string
+}
+
+export interface PicturePicker {
+  /** Resolves with the chosen pictures, or an empty list when the user cancels. */
+  choose(count?: number): Promise<ChosenPicture[]>
+}
+
+const webPicker: PicturePicker = {
+  choose(count = 1) {
+    return new Promise((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.multiple = count > 1
+      input.style.display = 'none'
+      input.addEventListener('change', () => {
+        const files = Array.from(input.files ?? []).slice(0, count)
+        input.remove()
+        resolve(files.map((f) => ({ path: URL.createObjectURL(f), blob: f, name: f.name })))
+      })
+      input.addEventListener('cancel', () => {
+        input.remove()
+        resolve([])
+      })
+      document.body.appendChild(input)
+      input.click()
+    })
+  },
+}
+
+const nativePicker: PicturePicker = {
+  async choose(count = 1) {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
+    try {
+      if (count > 1) {
+        const r = await Camera.pickImages({ limit: count, quality: 85 })
+        return r.photos.map((p, i) => ({ path: p.path ?? p.webPath, name: `picture-${i}.${p.format}` }))
+      }
+      const p = await Camera.getPhoto({ resultType: CameraResultType.Uri, source: CameraSource.Prompt, quality: 85 })
+      return [{ path: p.path ?? p.webPath ?? '', name: `picture.${p.format}` }]
+    } catch {
+      return []
+    }
+  },
+}
+
+export const pictures: PicturePicker = choose(() => webPicker, () => nativePicker)

@@ -1,0 +1,86 @@
+// Keeps the browser's history in step with the page stack, so the browser's back button pops a
+// page and the address always names the top page (`#/<page path>?<query>`).
+import type { Navigator } from './stack'
+import { formatTarget } from './stack'
+
+export interface HistoryLike {
+  readonly state: unknown
+  pushState(state: unknown, unused: string, url?: string): void
+  replaceState(state: unknown, unused: string, url?: string): void
+  go(delta: number): void
+}
+
+interface Depth {
+  depth: number
+}
+
+const depthOf = (state: unknown): number | undefined =>
+  state && typeof state === 'object' && typeof (state as Depth).depth === 'number' ? (state as Depth).depth : undefined
+
+export function syncHistory(
+  nav: Navigator,
+  history: HistoryLike,
+  win: Pick<Window, 'addEventListener'>,
+  currentHash: () => string = () => location.hash,
+) {
+  // how many history steps the stack has gone back by itself and still has to see as popstate
+  let pendingPops = 0
+  // set while the stack follows a pop the browser already made
+  let silent = false
+  const address = () => {
+    const top = nav.top()
+    return top ? `#${formatTarget(top)}` : '#/'
+  }
+  const topDepth = () => nav.stack.length - 1
+  const mark = () => history.replaceState({ depth: topDepth() }, '', address())
+  // the history position the stack believes the browser is at
+  let position = topDepth()
+
+  mark()
+  nav.onChange(({ kind, count }) => {
+    if (silent) return
+    if (kind === 'push') {
+      if (topDepth() === position) history.replaceState({ depth: topDepth() }, '', address()) // depth limit dropped a page
+      else history.pushState({ depth: topDepth() }, '', address())
+      position = topDepth()
+    } else if (kind === 'replace') {
+      mark()
+    } else {
+      const steps = kind === 'back' ? count : position
+      if (steps > 0) {
+        pendingPops += 1
+        history.go(-steps)
+      } else {
+        mark()
+      }
+      position = topDepth()
+    }
+  })
+
+  win.addEventListener('popstate', () => {
+    if (pendingPops > 0) {
+      pendingPops -= 1
+      mark()
+      return
+    }
+    const depth = depthOf(history.state)
+    if (depth === undefined) {
+      // a new address typed or linked into the running app: open its page on top
+      const target = currentHash().replace(/^#/, '')
+      if (!(target && nav.push(target))) mark()
+      return
+    }
+    if (depth < topDepth()) {
+      // the browser went back: pop as many pages, without touching history again
+      silent = true
+      nav.back(topDepth() - depth)
+      silent = false
+      position = topDepth()
+      mark()
+    } else if (depth > topDepth()) {
+      // forward has no page to show: return to where the stack is
+      pendingPops += 1
+      history.go(topDepth() - depth)
+    }
+  })
+}
