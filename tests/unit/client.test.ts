@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createAppStore, type AppStore } from '@/common/appState'
+import { createAppStore } from '@/common/appState'
 import { createClient, joinUrl, NETWORK_ERROR_TEXT, OFFLINE_TEXT, TIMEOUT_TEXT } from '@/common/client'
 import { createApi } from '@/common/api'
 import { fakeFiles, fakeTransport, reply } from './fakes'
