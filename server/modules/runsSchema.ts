@@ -1,0 +1,37 @@
+// The stored workouts, shared by the workout operations (which write them, with the tracking
+// server) and the records and statistics operations (which read them). Columns may be added;
+// none is renamed or removed.
+export const RUNS_SCHEMA = `
+  CREATE TABLE IF NOT EXISTS runs (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    -- the workout kind as the app sends it in "pattern"
+    pattern TEXT NOT NULL DEFAULT '2',
+    marathon_id INTEGER,
+    -- 'running', 'paused' or 'ended'
+    status TEXT NOT NULL DEFAULT 'running',
+    started_at INTEGER NOT NULL,
+    ended_at INTEGER,
+    -- seconds of moving time, pauses excluded
+    duration_s INTEGER NOT NULL DEFAULT 0,
+    distance_km REAL NOT NULL DEFAULT 0,
+    -- average speed in km/h
+    avg_speed REAL NOT NULL DEFAULT 0,
+    -- pace as the pages show it, e.g. 5'32"
+    pace TEXT NOT NULL DEFAULT '',
+    calories REAL NOT NULL DEFAULT 0,
+    steps INTEGER NOT NULL DEFAULT 0,
+    -- server path of the run's picture
+    motion_img TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS runs_user ON runs(user_id, started_at);
+  CREATE TABLE IF NOT EXISTS run_points (
+    run_id INTEGER NOT NULL REFERENCES runs(id) ON DELETE CASCADE,
+    seq INTEGER NOT NULL,
+    longitude REAL NOT NULL,
+    latitude REAL NOT NULL,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (run_id, seq)
+  );
+`
