@@ -1,0 +1,105 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from './harness'
+import { ok, type FeatureModule } from '../../server/kit'
+import { usersModule } from '../../server/modules/users'
+import { commonModule } from '../../server/modules/common'
+
+// Two operations that stand for the rest: one needs a login, one is open; both echo what they got.
+const probe: FeatureModule = {
+  name: 'probe',
+  register(ctx) {
+    ctx.on('category', ({ fields, me }) => ok({ fields, user: me().mobile }))
+    ctx.on('goLogin', ({ fields }) => ok({ fields }))
+  },
+}
+
+let t: TestServer
+beforeAll(async () => {
+  t = await startTestServer({ modules: [usersModule, commonModule, probe] })
+})
+afterAll(async () => {
+  await t.close()
+})
+
+describe('development server core', () => {
+  it('answers the configuration with a fresh form token in the header and in data', async () => {
+    const r = await t.call('GET', '/addons/miniform/common/init')
+    expect(r.body.code).toBe(1)
+    expect(r.body.data.__token__).toBe(r.headers.get('__token__'))
+    expect(r.body.data.upload.cdnurl).toBe(t.server.url)
+    expect(r.body.data.swiper.length).toBeGreaterThan(0)
+  })
+
+  it('refuses a path that needs a login with 401 until a valid login token comes', async () => {
+    const closed = await t.call('GET', '/addons/miniform/index/category', { platform: 'app' }, { token: 'forged' })
+    expect(closed.body).toMatchObject({ code: 401 })
+    expect(closed.body.msg).toMatch(/登录/)
+    await t.login('13900139000')
+    const signedIn = await t.call('GET', '/addons/miniform/index/category', { platform: 'app' })
+    expect(signedIn.body).toMatchObject({ code: 1, data: { fields: { platform: 'app' }, user: '13900139000' } })
+  })
+
+  it('takes a POST only with a form token recently given to the same session', async () => {
+    await t.call('GET', '/addons/miniform/common/init')
+    const good = await t.call('POST', '/addons/miniform/login/login', { account: 'a' })
+    expect(good.body).toMatchObject({ code: 1, data: { fields: { account: 'a' } } })
+    // an older token of the session still passes (replies may cross)
+    const url = new URL('/addons/miniform/login/login', t.server.url)
+    const post = (sid: string, token: string) =>
+      fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', sid }, body: JSON.stringify({ __token__: token }) })
+    const issued = (await fetch(new URL('/addons/miniform/common/init', t.server.url), { headers: { sid: 's2' } })).headers.get('__token__')!
+    await fetch(new URL('/addons/miniform/common/init', t.server.url), { headers: { sid: 's2' } })
+    expect((await (await post('s2', issued)).json()).code).toBe(1)
+    for (const [sid, token] of [['s3', issued], ['s2', 'made-up'], ['s2', '']]) {
+      const res = await post(sid, token)
+      const body = await res.json()
+      expect(body.code).toBe(0)
+      expect(body.data.__token__).toBe(res.headers.get('__token__'))
+    }
+  })
+
+  it('answers malformed JSON with a refusal, and unknown API paths with a JSON 404', async () => {
+    const bad = await fetch(new URL('/addons/miniform/common/init', t.server.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{oops' })
+    expect(bad.status).toBe(404) // init is GET only
+    const malformed = await fetch(new URL('/addons/miniform/login/login', t.server.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{oops' })
+    expect(await malformed.json()).toMatchObject({ code: 0 })
+    const missing = await t.call('GET', '/addons/miniform/nothing/here')
+    expect(missing.status).toBe(404)
+    expect(missing.body.code).toBe(0)
+  })
+})
+
+describe('picture upload', () => {
+  const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+  const upload = (data: Buffer, name: string, token: string) => {
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(data)]), name)
+    return fetch(new URL('/api/Common/upload', t.server.url), { method: 'POST', headers: { token }, body: form }).then((r) => r.json())
+  }
+
+  it('stores a picture of a signed-in user and answers url and fullurl', async () => {
+    const token = await t.login()
+    const r = await upload(png, 'a.png', token)
+    expect(r.code).toBe(1)
+    expect(r.data.url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{24}\.png$/)
+    expect(r.data.fullurl).toBe(`${t.server.url}${r.data.url}`)
+    const served = await fetch(r.data.fullurl)
+    expect(served.status).toBe(200)
+  })
+
+  it.each([
+    ['a file that is not a picture', Buffer.from('<?php echo 1;'), 'x.png', /只能上传/],
+    ['a picture over 5 MB', Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024 + 10)]), 'big.png', /5MB/],
+  ])('refuses %s', async (_name, data, fileName, msg) => {
+    const token = await t.login()
+    const r = await upload(data, fileName, token)
+    expect(r.code).toBe(0)
+    expect(r.msg).toMatch(msg)
+  })
+
+  it('refuses an upload without a valid login token', async () => {
+    const r = await upload(png, 'a.png', 'nobody')
+    expect(r.code).toBe(401)
+  })
+})
