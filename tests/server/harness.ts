@@ -5,11 +5,14 @@ import { join } from 'node:path'
 import { buildServer, type RunningServer } from '../../server/app'
 import type { FeatureModule } from '../../server/kit'
 
+// replies are read loosely in tests; the assertions say what must be there
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type LooseBody = any
+
 export interface TestServer {
   server: RunningServer
   /** Sends a request with the given session id, keeping the session's latest form token. */
-  call(method: 'GET' | 'POST', path: string, fields?: Record<string, unknown>, headers?: Record<string, string>): Promise<{ status: number; // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely in tests
-    body: any; headers: Headers }>
+  call(method: 'GET' | 'POST', path: string, fields?: Record<string, unknown>, headers?: Record<string, string>): Promise<{ status: number; body: LooseBody; headers: Headers }>
   login(mobile?: string): Promise<string>
   close(): Promise<void>
 }
