@@ -1,8 +1,6 @@
 // Start-up: AppState, the application root with the server client and the catalogue, then the
 // entry page (or the page an outside address names).
 import { createApp, watch } from 'vue'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './styles.css'
 import App from './App.vue'
 import { createAppStore } from './common/appState'

@@ -128,7 +128,7 @@ export async function refreshConfig(shell: Pick<Shell, 'api' | 'state' | 'setSta
   const reply = await shell.api.config()
   if (!reply || reply.code !== 1 || !reply.data || typeof reply.data !== 'object') return
   const data = reply.data
-  const digest = themeDigest(data.theme)
+  const digest = await themeDigest(data.theme)
   const current = shell.state.theme
   if (!(current.key && current.key === digest)) shell.setState('theme', { key: digest, value: data.theme })
   shell.setState('config', data)

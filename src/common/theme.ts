@@ -1,6 +1,4 @@
 // Screen theme colours derived from the configuration's theme, and its digest.
-import SparkMD5 from 'spark-md5'
-
 export interface ThemeColors {
   /** Button and highlight background. */
   bgColor: string
@@ -26,7 +24,10 @@ export function themeText(theme: unknown): string {
   return JSON.stringify(theme)
 }
 
-export function themeDigest(theme: unknown): string {
+/** MD5 of the theme text. The digest library loads with the first configuration reply, off the
+ * entry page's first load. */
+export async function themeDigest(theme: unknown): Promise<string> {
+  const { default: SparkMD5 } = await import('spark-md5')
   return SparkMD5.hash(themeText(theme))
 }
 

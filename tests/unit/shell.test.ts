@@ -51,7 +51,8 @@ describe('show handler', () => {
     const { shell, store } = await setup(reply({ code: 1, data: { theme, index_list: 1 } }), reply({ code: 1, data: { theme, index_list: 2 } }))
     await refreshConfig(shell)
     const first = store.state.theme
-    expect(first).toEqual({ key: themeDigest(theme), value: theme })
+    expect(first).toEqual({ key: await themeDigest(theme), value: theme })
+    expect(first.key).toMatch(/^[0-9a-f]{32}$/)
     await refreshConfig(shell)
     expect(store.state.theme).toBe(first)
     expect(store.state.config.index_list).toBe(2)

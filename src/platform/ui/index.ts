@@ -1,27 +1,38 @@
-// Toasts, loading indicators and dialogs. Vant draws them the same way on every platform.
-import { showToast, showLoadingToast, closeToast, showConfirmDialog, showDialog } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// Toasts, loading indicators and dialogs. Vant draws them the same way on every platform; its
+// toast and dialog code loads with the first one shown, off the entry page's first load.
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail'
   duration?: number
 }
 
+const loadToast = () =>
+  Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
+const loadDialog = () =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+
+// Calls run in order even though the code loads asynchronously: a hideLoading right after a
+// showLoading must not be overtaken by it.
+let toastQueue: Promise<unknown> = Promise.resolve()
+function withToast(fn: (m: Awaited<ReturnType<typeof loadToast>>) => void) {
+  toastQueue = toastQueue.then(loadToast).then(fn).catch(() => {})
+}
+
 export const ui = {
   toast(message: string, options: ToastOptions = {}) {
     const type = options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text'
-    showToast({ message, type, duration: options.duration ?? 2000, forbidClick: false })
+    withToast((m) => m.showToast({ message, type, duration: options.duration ?? 2000, forbidClick: false }))
   },
   /** A blocking loading indicator; `hideLoading` closes it. */
   showLoading(message = '加载中') {
-    showLoadingToast({ message, forbidClick: true, duration: 0 })
+    withToast((m) => m.showLoadingToast({ message, forbidClick: true, duration: 0 }))
   },
   hideLoading() {
-    closeToast()
+    withToast((m) => m.closeToast())
   },
   /** A modal with confirm and cancel; resolves true on confirm. */
   async confirm(opts: { title?: string; message: string; confirmText?: string; cancelText?: string }): Promise<boolean> {
+    const { showConfirmDialog } = await loadDialog()
     try {
       await showConfirmDialog({
         title: opts.title,
@@ -36,6 +47,7 @@ export const ui = {
   },
   /** A modal with one button. */
   async alert(opts: { title?: string; message: string; confirmText?: string }): Promise<void> {
+    const { showDialog } = await loadDialog()
     await showDialog({ title: opts.title, message: opts.message, confirmButtonText: opts.confirmText ?? '确定' })
   },
 }
