@@ -41,7 +41,7 @@ export default defineConfig({
         theme_color: '#ffffff',
         background_color: '#F8F8F8',
         display: 'standalone',
-        icons: [{ src: 'static/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        icons: [{ src: 'icon-192.png', sizes: '192x192', type: 'image/png' }],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],

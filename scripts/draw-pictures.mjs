@@ -19,7 +19,7 @@ const pictures = [
   ['src/static/my-tabbar/home-xz.png', home('#000000', '#000000'), 48],
   ['src/static/my-tabbar/my.png', me('#A09292', 'none'), 48],
   ['src/static/my-tabbar/my-xz.png', me('#000000', '#000000'), 48],
-  ['src/static/icon-192.png', appIcon, 192],
+  ['public/icon-192.png', appIcon, 192],
   ['server/samples/banner-1.jpg', banner('2027 西湖国际马拉松', '报名火热进行中 · 名额有限', '#3A7BFD', '#16B5C9'), [750, 360]],
   ['server/samples/banner-2.jpg', banner('跑者社区', '分享你的每一公里', '#FF8A4C', '#F2566B'), [750, 360]],
   ['server/samples/banner-3.jpg', banner('跑步装备选购指南', '跑鞋 · 服装 · 补给', '#2BB673', '#138A8A'), [750, 360]],

@@ -185,7 +185,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     }
     app.get('/', sendIndex)
     app.get('/index.html', sendIndex)
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, index: false, wildcard: true })
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, index: false, wildcard: true, preCompressed: true })
   }
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/addons/') || req.url.startsWith('/api/')) {

@@ -3,6 +3,8 @@
 import { createApp, watch } from 'vue'
 import './styles.css'
 import App from './App.vue'
+// The entry page ships with the app's own module: one round trip less before the first paint.
+import HomePage from './pages/index/index.vue'
 import { createAppStore } from './common/appState'
 import { createShell, installShell, refreshConfig } from './common/shell'
 import { ENTRY_PAGE, routes, TAB_PATHS } from './common/routes'
@@ -15,7 +17,8 @@ import { windowChrome } from './platform/system'
 async function start() {
   await storage.preload(['session'])
   const store = await createAppStore()
-  const nav = createNavigator(routes, { tabPaths: TAB_PATHS })
+  const registry = routes.map((r) => (r.path === ENTRY_PAGE ? { ...r, load: async () => ({ default: HomePage }) } : r))
+  const nav = createNavigator(registry, { tabPaths: TAB_PATHS })
 
   // an address opened from outside (for example the WeChat callback with code and state)
   const outside = parseTarget(location.hash.replace(/^#/, ''))

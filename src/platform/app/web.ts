@@ -20,10 +20,14 @@ export const webApp: AppLifecycle = {
     return !window.closed
   },
   checkForUpdate() {
-    // the service worker of the web build checks for a new build and activates it
-    void import('virtual:pwa-register')
-      .then(({ registerSW }) => registerSW({ immediate: true }))
-      .catch(() => {})
+    // The service worker of the web build checks for a new build and activates it. It starts once
+    // the page has loaded, so its downloads do not compete with the first screen.
+    const start = () =>
+      void import('virtual:pwa-register')
+        .then(({ registerSW }) => registerSW({ immediate: true }))
+        .catch(() => {})
+    if (document.readyState === 'complete') setTimeout(start, 1000)
+    else window.addEventListener('load', () => setTimeout(start, 1000), { once: true })
   },
   async appId() {
     return location.hostname
