@@ -77,6 +77,23 @@ export function createClient(deps: ClientDeps) {
     return id === undefined || id === null || id === ('' as unknown) ? 0 : id
   }
 
+  // A POST needs the form token that responses hand out. Right after start-up none has arrived
+  // yet while the first requests (the configuration among them) are still under way; such a POST
+  // waits for those responses instead of going out with an empty token the server would refuse.
+  let inFlight = 0
+  let waiters: (() => void)[] = []
+  const settled = () => {
+    const list = waiters
+    waiters = []
+    list.forEach((w) => w())
+  }
+  async function formTokenReady(): Promise<void> {
+    const deadline = Date.now() + REQUEST_TIMEOUT_MS
+    while (!store.state.__token__ && inFlight > 0 && Date.now() < deadline) {
+      await new Promise<void>((resolve) => waiters.push(resolve))
+    }
+  }
+
   function takeFormToken(headers: Record<string, string>, body: unknown) {
     const fromHeader = headers['__token__']
     if (fromHeader) store.setState('__token__', fromHeader)
@@ -99,7 +116,9 @@ export function createClient(deps: ClientDeps) {
       'x-requested-with': 'xmlhttprequest',
     }
     const url = joinUrl(deps.baseUrl, path)
+    if (method === 'POST' && !store.state.__token__) await formTokenReady()
     let response
+    inFlight++
     try {
       response =
         method === 'GET'
@@ -113,12 +132,16 @@ export function createClient(deps: ClientDeps) {
             })
     } catch (e: unknown) {
       deps.toast(e instanceof TransportError && e.reason === 'timeout' ? TIMEOUT_TEXT : OFFLINE_TEXT)
+      settled()
       return undefined
+    } finally {
+      inFlight--
     }
 
     // Response policy
     const body = response.body
     takeFormToken(response.headers, body)
+    settled()
     const code = isRecord(body) ? body.code : undefined
     if (code === 1 || code === 0) return body
     if (code === 401) {

@@ -75,6 +75,34 @@ describe('request policy', () => {
     expect(s.transport.sent[1]!.body).toEqual({ account: '13800138000', password: 'x', __token__: 'form-2' })
   })
 
+  it('holds a POST made before any form token arrived until the responses under way bring one', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const inner = s.transport
+    const slow = Object.assign(async (req: Parameters<typeof inner>[0]) => {
+      if (req.url.endsWith('/common/init')) await gate
+      return inner(req)
+    }, { sent: inner.sent, queue: inner.queue })
+    const client = createClient({
+      baseUrl: 'https://api.example.cn', store: s.store, transport: slow, files: s.files, openLogin: vi.fn(), toast: vi.fn(),
+      showLoading: vi.fn(), hideLoading: vi.fn(), sessionId: () => 'sid-1',
+    })
+    inner.queue.push(reply({ code: 1, data: {} }, 200, { __token__: 'first' }))
+    s.store.setState('token', 'tok')
+    const config = client.get('/addons/miniform/common/init')
+    const post = client.post('/addons/running/Motion/index')
+    await new Promise((r) => setTimeout(r, 10))
+    expect(inner.sent.filter((r) => r.method === 'POST')).toHaveLength(0)
+    release()
+    await Promise.all([config, post])
+    expect(inner.sent[1]!.body).toEqual({ __token__: 'first' })
+  })
+
+  it('sends a POST at once when no response is under way, even without a form token', async () => {
+    await s.api.goLogin({ account: 'a', password: 'b' })
+    expect(s.transport.sent[0]!.body).toMatchObject({ __token__: '' })
+  })
+
   it('keeps the token from data when header and data both carry one', async () => {
     s.transport.queue.push(reply({ code: 1, data: { __token__: 'from-data' } }, 200, { __token__: 'from-header' }))
     await s.api.config()
