@@ -39,6 +39,7 @@ export function reportChartOption(categories: readonly string[], values: readonl
   const window = axisWindow(values, itemCount)
   return {
     backgroundColor: 'transparent',
+    animationDuration: 500,
     color: ['#287BF9'],
     grid: { left: 8, right: 16, top: 24, bottom: 8, containLabel: true },
     tooltip: { show: false },
@@ -66,7 +67,7 @@ export function reportChartOption(categories: readonly string[], values: readonl
         name: '跑量',
         data: [...values],
         silent: true,
-        smooth: true,
+        smooth: 0.3,
         symbol: 'circle',
         symbolSize: 6,
         lineStyle: { width: 2.5 },
@@ -82,6 +83,7 @@ export const HEALTH_SAMPLE = { categories: ['04/16', '04/17', '04/28'], values: 
 export function healthChartOption(): LineChartOption {
   const black = '#000000'
   return {
+    animationDuration: 500,
     color: ['#5A9AFB'],
     grid: { left: 12, right: 24, top: 24, bottom: 12, containLabel: true },
     tooltip: { trigger: 'axis' },
