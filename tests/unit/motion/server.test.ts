@@ -22,6 +22,7 @@ async function post(path: string, body: Record<string, unknown> = {}, withLogin 
     payload: JSON.stringify({ ...body, __token__: formToken }),
   })
   formToken = String(res.headers.__token__ ?? '')
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the replies are checked field by field below
   return res.json() as Record<string, any>
 }
 
