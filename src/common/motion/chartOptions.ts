@@ -68,6 +68,8 @@ export function reportChartOption(categories: readonly string[], values: readonl
         data: [...values],
         silent: true,
         smooth: 0.3,
+        // a smoothed line must not dip below a day without runs
+        smoothMonotone: 'x',
         symbol: 'circle',
         symbolSize: 6,
         lineStyle: { width: 2.5 },

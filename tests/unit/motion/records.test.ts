@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '../mountPage'
 import { reply } from '../fakes'
 import RecordsPage from '@/pages/my/myinformation.vue'
+import { useMonthRuns } from '@/common/motion/useMonthRuns'
 
 // the chart library cannot draw here; the statistics page opened from the records page gets a stand-in
 vi.mock('@/components/motion/LineChart.vue', () => ({ __esModule: true, default: { props: ['option'], render: () => null } }))
@@ -148,5 +149,26 @@ describe('records page', () => {
     await m.wrapper.find('.records__stats').trigger('click')
     await m.settle()
     expect(m.stack().at(-1)).toBe('pages/my/sportData')
+  })
+})
+
+describe('month runs', () => {
+  it('drops a late page of the month before once another month is chosen', async () => {
+    const pending: ((r: unknown) => void)[] = []
+    const api = { getRunList: vi.fn(() => new Promise((resolve) => pending.push(resolve))) }
+    const list = useMonthRuns(api as never, 12)
+    const page = (month: number, n: number) => ({ code: 1, data: { run: { last_page: 2, data: Array.from({ length: n }, (_, i) => ({ id: month * 10 + i })) } } })
+    void list.request()
+    pending.shift()!(page(12, 2))
+    await Promise.resolve()
+    list.more()
+    list.chooseMonth(3)
+    // page 2 of December answers after March was chosen
+    pending.shift()!(page(12, 2))
+    pending.shift()!(page(3, 1))
+    await new Promise((r) => setTimeout(r))
+    expect(api.getRunList.mock.calls).toEqual([[{ page: 1, month: 12 }], [{ page: 2, month: 12 }], [{ page: 1, month: 3 }]])
+    expect(list.runs.value.map((r) => r.id)).toEqual([30])
+    expect(list.status.value).toBe('loadmore')
   })
 })
