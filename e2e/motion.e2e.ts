@@ -77,6 +77,8 @@ describe('sport records and statistics in the browser', () => {
     await top.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => top.locator('.records__run').count()).toBe(Math.min(20, monthRuns.n))
     if (monthRuns.n <= 20) await expect.poll(() => top.locator('.run-footer').getAttribute('data-status')).toBe('nomore')
+    await top.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await h.shot('motion-records-end')
 
     // the month picker: the eleventh month (November holds the full marathon)
     await top.locator('.records__month-pick').click()

@@ -62,8 +62,8 @@ function routeMap(points, i) {
 // ---- icons: a rounded tile with a white pictogram ----
 const tile = (c1, c2, glyph) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs><rect x="4" y="4" width="88" height="88" rx="26" fill="url(#g)"/><g fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round">${glyph}</g></svg>`
 const glyphs = {
-  // a running shoe print with a count mark
-  ci: '<path d="M30 64c6-2 10-8 12-16l4-14c2-6 8-8 13-5l6 4c3 2 4 6 2 9l-7 10"/><path d="M28 70h40"/><circle cx="64" cy="28" r="4" fill="#fff"/>',
+  // a finish flag: one more run
+  ci: '<path d="M32 74V22"/><path d="M32 24c10-6 18 6 32 0v26c-14 6-22-6-32 0"/>',
   time: '<circle cx="48" cy="50" r="22"/><path d="M48 38v13l9 6"/><path d="M42 22h12"/>',
   expend: '<path d="M48 22c10 12 18 20 18 32a18 18 0 0 1-36 0c0-8 4-12 8-16 1 6 4 9 7 9-1-10 1-17 3-25Z"/>',
   num: '<path d="M26 66V46M40 66V34M54 66V42M68 66V26"/>',
