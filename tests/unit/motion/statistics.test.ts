@@ -113,6 +113,29 @@ describe('statistics page', () => {
     expect(reports(m)).toEqual(['1', '1', '1'])
     expect(m.wrapper.find('.chart-stub').exists()).toBe(true)
   })
+
+  it('keeps the figures and chart of the period shown when an earlier period answers late', async () => {
+    const m = await open()
+    const pending: { status: string; answer: (r: unknown) => void }[] = []
+    m.shell.api.getMotionReport = (fields) => new Promise((answer) => pending.push({ status: String(fields?.status), answer }))
+    const tabs = m.wrapper.findAll('.van-tab')
+    // two taps, each after the swiper has followed the one before
+    for (const tab of [tabs[1]!, tabs[2]!]) {
+      await tab.trigger('click')
+      await new Promise((r) => setTimeout(r, 60))
+    }
+    expect(pending.map((p) => p.status)).toEqual(['2', '2', '3', '3'])
+    const body = (r: ReturnType<typeof reply>) => r.body
+    pending[2]!.answer(body(figures('2000.00', 200)))
+    pending[3]!.answer(body(chart('2026年跑量（公里）', 12)))
+    await m.settle()
+    pending[0]!.answer(body(figures('120.00', 15)))
+    pending[1]!.answer(body(chart('11月跑量（公里）', 30)))
+    await m.settle()
+    expect(m.wrapper.find('.report-pane__count').text()).toBe('累计跑步 200 次')
+    expect(m.wrapper.find('.report-pane__chart-title').text()).toBe('2026年跑量（公里）')
+    expect(chartOption(m).xAxis.data).toHaveLength(12)
+  })
 })
 
 describe('axis window', () => {
