@@ -116,7 +116,7 @@ describe('statistics page', () => {
 
   it('keeps the figures and chart of the period shown when an earlier period answers late', async () => {
     const m = await open()
-    const pending: { status: string; answer: (r: unknown) => void }[] = []
+    const pending: { status: string; answer: (r: never) => void }[] = []
     m.shell.api.getMotionReport = (fields) => new Promise((answer) => pending.push({ status: String(fields?.status), answer }))
     const tabs = m.wrapper.findAll('.van-tab')
     // two taps, each after the swiper has followed the one before
@@ -125,7 +125,7 @@ describe('statistics page', () => {
       await new Promise((r) => setTimeout(r, 60))
     }
     expect(pending.map((p) => p.status)).toEqual(['2', '2', '3', '3'])
-    const body = (r: ReturnType<typeof reply>) => r.body
+    const body = (r: ReturnType<typeof reply>) => r.body as never
     pending[2]!.answer(body(figures('2000.00', 200)))
     pending[3]!.answer(body(chart('2026年跑量（公里）', 12)))
     await m.settle()
