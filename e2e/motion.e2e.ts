@@ -57,7 +57,13 @@ describe('sport records and statistics in the browser', () => {
     const db = h.server.db
     // the page runs on China time, as the server's calendar does
     const today = chinaDate(Date.now())
-    await h.open('pages/my/myinformation')
+    // into the records page from inside the app, once the start-up requests have answered: a POST
+    // sent before the first reply of a cold start carries no form token yet
+    await h.open()
+    await h.page.waitForLoadState('networkidle')
+    await h.top().getByText('全部页面（开发）').click()
+    await h.page.locator('.dev-routes__item').filter({ hasText: 'pages/my/myinformation' }).click()
+    await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/my/myinformation')
     const top = h.top()
 
     // the lifetime total is the sum of the stored runs
@@ -118,13 +124,28 @@ describe('sport records and statistics in the browser', () => {
       if (tab !== '周') await h.shot(`motion-statistics-${tab === '月' ? 'month' : 'year'}`)
     }
 
-    // a swipe across the figures moves to the next period
-    const box = (await stats.locator('.report-pane__figures').first().boundingBox())!
-    const y = box.y + box.height / 2
     const cdp = await h.context.newCDPSession(h.page)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] })
-    for (let x = 300; x >= 80; x -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    const drag = async (selector: string) => {
+      const box = (await stats.locator(selector).first().boundingBox())!
+      const y = box.y + box.height / 2
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] })
+      for (let x = 300; x >= 80; x -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (320 - x) / 4 }] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await h.page.waitForTimeout(500)
+    }
+    const chartPixels = () =>
+      h.page.evaluate(() => {
+        const canvas = document.querySelector('.page-host:not(.page-host--hidden) .van-swipe-item:first-child .report-pane__chart canvas') as HTMLCanvasElement
+        return canvas.toDataURL()
+      })
+    // dragging the week chart (7 days, 5 in view) moves the chart, not the swiper or the page
+    const before = await chartPixels()
+    await drag('.report-pane__chart')
+    expect(await stats.locator('.report-pane__heading').first().textContent()).toBe('周统计')
+    expect(await stats.locator('.page-scroll').evaluate((el) => el.scrollTop)).toBe(0)
+    expect(await chartPixels()).not.toBe(before)
+    // a swipe across the figures moves to the next period
+    await drag('.report-pane__figures')
     await expect.poll(() => stats.locator('.report-pane__heading').first().textContent()).toBe('月统计')
 
     // the health page with its four sample charts
