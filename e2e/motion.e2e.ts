@@ -124,6 +124,9 @@ describe('sport records and statistics in the browser', () => {
       if (tab !== '周') await h.shot(`motion-statistics-${tab === '月' ? 'month' : 'year'}`)
     }
 
+    await stats.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await h.shot('motion-statistics-best')
+    await stats.locator('.page-scroll').evaluate((el) => el.scrollTo(0, 0))
     const cdp = await h.context.newCDPSession(h.page)
     const drag = async (selector: string) => {
       const box = (await stats.locator(selector).first().boundingBox())!
