@@ -2,5 +2,12 @@
 import type { FeatureModule } from '../kit'
 import { usersModule } from './users'
 import { commonModule } from './common'
+import { accountModule } from './account'
+import { accountThirdModule } from './accountThird'
 
-export const modules: readonly FeatureModule[] = [usersModule, commonModule]
+export const modules: readonly FeatureModule[] = [
+  usersModule,
+  commonModule,
+  accountThirdModule,
+  accountModule,
+]
