@@ -41,7 +41,7 @@ describe('verification codes', () => {
     expect(await c.post(P.sms, fields)).toMatchObject({ code: 0, msg })
   })
 
-  it('an expired or already used code is refused at sign-in', async () => {
+  it('an already used code is refused at sign-in', async () => {
     const c = clientOf(s.server)
     await c.post(P.sms, { mobile: '13900139000', event: 'mobilelogin' })
     const code = await c.lastSms('13900139000')
