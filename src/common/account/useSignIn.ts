@@ -7,6 +7,7 @@ import type { OutsideSignInData } from '@protocol/replies/account'
 import type { Loose } from '@protocol/replies'
 
 export const REGISTER_PAGE = 'pages/login/registered_login'
+export const PERSONAL_CENTRE = 'pages/my/my'
 
 export function useSignIn() {
   const shell = useShell()
@@ -17,7 +18,15 @@ export function useSignIn() {
     const reply = await shell.api.getUserIndex({ apptype: '', platform: '' })
     const info = reply?.code === 1 ? reply.data?.userInfo : undefined
     if (info && typeof info === 'object') shell.setState('user', { ...info })
-    shell.back(backCount)
+    leave(backCount)
+  }
+
+  /** Goes back `count` pages, cut at the stack's depth. A sign-in screen that is the only page
+   * (after a password change, or opened from outside) has nothing to go back to: the signed-in
+   * user lands on the personal centre instead of staying on the sign-in form. */
+  function leave(count: number): void {
+    if (shell.nav.stack.length <= 1) shell.nav.switchTab(PERSONAL_CENTRE)
+    else shell.back(count)
   }
 
   /** Ends a WeChat sign-in: a linked account signs in, an unlinked one waits in `third` while the
@@ -53,5 +62,5 @@ export function useSignIn() {
     await finishOutside(reply.data, backCount)
   }
 
-  return { success, finishOutside, goAppLogin }
+  return { success, finishOutside, goAppLogin, leave }
 }

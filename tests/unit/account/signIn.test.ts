@@ -73,6 +73,14 @@ describe('password sign-in', () => {
     expect(m.shell.state.user).toEqual({ id: 3 })
   })
 
+  it('as the only page (after a password change) lands on the personal centre once signed in', async () => {
+    const m = await open('pages/login/login_new', { replies: [ok({ token: 'tk-3' }), ok({ userInfo: { id: 3 } })] })
+    await fill(m, { account: '13800138000', password: 'Stride2026' })
+    await tap(m, '登录')
+    expect(m.stack()).toEqual(['pages/my/my'])
+    expect(m.shell.state.token).toBe('tk-3')
+  })
+
   it.each([
     [{ account: '', password: 'x' }, '请输入账号'],
     [{ account: '13800138000', password: '' }, '请输入密码'],
