@@ -14,19 +14,24 @@ describe('accounts in the browser', () => {
     await h.close()
   })
 
+  /** A screenshot once the toasts of earlier steps have gone. */
+  const shot = async (name: string) => {
+    await h.page.locator('.van-toast:visible').first().waitFor({ state: 'hidden', timeout: 4000 }).catch(() => {})
+    await h.shot(name)
+  }
   const pageIs = (path: string) => expect.poll(() => h.top().getAttribute('data-page')).toBe(path)
   const devJson = async (path: string) => (await (await fetch(`${h.server.url}${path}`)).json()) as { data: Record<string, string> }
 
   it('registers with an SMS code, signs out, signs in by password and edits the profile', async () => {
     await h.open('pages/my/my')
     await expect.poll(() => h.top().locator('.my__name').textContent()).toBe('未登录')
-    await h.shot('account-my-signed-out')
+    await shot('account-my-signed-out')
     await h.top().getByText('未登录').click()
     await expect.poll(() => h.page.getByText('登录注册解锁更多精彩内容').isVisible()).toBe(true)
-    await h.shot('account-my-signin-sheet')
+    await shot('account-my-signin-sheet')
     await h.page.getByText('其他登录方式').click()
     await pageIs('pages/login/login_new')
-    await h.shot('account-login-password')
+    await shot('account-login-password')
     await h.top().getByText('注册', { exact: true }).click()
     await pageIs('pages/login/registered_login')
 
@@ -37,19 +42,19 @@ describe('accounts in the browser', () => {
     expect(code).toMatch(/^\d{6}$/)
     await h.top().locator('input[name="code"]').fill(code!)
     await h.top().locator('input[name="password"]').fill(PASSWORD)
-    await h.shot('account-register')
+    await shot('account-register')
     await h.top().locator('.account-submit').click()
     await pageIs('pages/my/my')
     await expect.poll(() => h.top().locator('.my__name').textContent()).toBe('跑友7100')
     await expect.poll(() => h.top().locator('.my__glory').textContent()).toContain('新晋跑者')
-    await h.shot('account-my-signed-in')
+    await shot('account-my-signed-in')
 
     await h.top().getByText('我的设置').click()
     await pageIs('pages/my/personalSetting')
-    await h.shot('account-settings')
+    await shot('account-settings')
     await h.top().getByText('用户协议').click()
     await expect.poll(() => h.page.locator('.account-sheet .account-rich').textContent()).toContain('欢迎使用')
-    await h.shot('account-settings-agreement')
+    await shot('account-settings-agreement')
     await h.page.locator('.account-sheet .van-popup__close-icon').first().click()
     await h.top().getByText('退出登录').click()
     await pageIs('pages/my/my')
@@ -75,16 +80,16 @@ describe('accounts in the browser', () => {
     await expect.poll(() => h.top().locator('.profile__avatar').getAttribute('src')).toMatch(/\/uploads\/\d{8}\/[0-9a-f]+\.png$/)
     await h.top().getByText('昵称', { exact: true }).click()
     await h.page.locator('.profile__nick-input').fill('晨跑的阿北')
-    await h.shot('account-profile-nickname')
+    await shot('account-profile-nickname')
     await h.page.getByText('确认').click()
     await h.top().getByText('所在城市').click()
     await expect.poll(() => h.page.locator('.van-area').isVisible()).toBe(true)
-    await h.shot('account-profile-region')
+    await shot('account-profile-region')
     await h.page.locator('.van-area .van-picker__confirm').click()
     await h.top().getByText('性别', { exact: true }).click()
-    await h.shot('account-profile-gender')
+    await shot('account-profile-gender')
     await h.page.locator('.van-picker__confirm').first().click()
-    await h.shot('account-profile')
+    await shot('account-profile')
     await h.top().getByText('保存').click()
     await pageIs('pages/my/personalSetting')
     await expect.poll(() => h.top().locator('.setting__avatar').getAttribute('src')).toMatch(/\/uploads\//)
@@ -95,7 +100,7 @@ describe('accounts in the browser', () => {
     await expect.poll(() => h.top().locator('.my__avatar').getAttribute('src')).toMatch(/\/uploads\/\d{8}\/[0-9a-f]+\.png$/)
     await h.top().getByText('联系客服').click()
     await expect.poll(() => h.page.getByText('点击拨打').isVisible()).toBe(true)
-    await h.shot('account-my-service')
+    await shot('account-my-service')
   })
 
   it('shows the account security, document and fixed screens', async () => {
@@ -112,16 +117,16 @@ describe('accounts in the browser', () => {
       ['pages/my/agreement', 'Stridemark 用户协议', 'account-agreement'],
       ['pages/login/mobile_login', '快速登录', 'account-login-sms'],
     ]
-    for (const [path, text, shot] of screens) {
+    for (const [path, text, name] of screens) {
       await h.open(path)
       await expect.poll(() => h.top().getByText(text).first().isVisible()).toBe(true)
-      await h.shot(shot)
+      await shot(name)
     }
     await h.open('pages/my/pinless')
     await expect.poll(() => h.top().getByText('手机号码） +86-137****7100').isVisible()).toBe(true)
     await h.top().getByText('设置密码').click()
     await expect.poll(() => h.page.getByText('已有密码，是否重置').isVisible()).toBe(true)
-    await h.shot('account-binding-reset')
+    await shot('account-binding-reset')
 
     await h.open('pages/login/forgetpwd')
     await h.top().getByText('手机', { exact: true }).click()
@@ -136,7 +141,7 @@ describe('accounts in the browser', () => {
 
     await h.open('pages/login/auth?code=x')
     await expect.poll(() => h.top().getByText('授权登录失败！').isVisible()).toBe(true)
-    await h.shot('account-auth-failed')
+    await shot('account-auth-failed')
 
     await h.open(`pages/login/auth?code=${await codeFor('new')}&state=${await issue()}`)
     await pageIs('pages/login/registered_login')
