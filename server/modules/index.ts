@@ -2,6 +2,14 @@
 import type { FeatureModule } from '../kit'
 import { usersModule } from './users'
 import { commonModule } from './common'
+import { accountModule } from './account'
+import { accountThirdModule } from './accountThird'
 import { motionModule } from './motion'
 
-export const modules: readonly FeatureModule[] = [usersModule, commonModule, motionModule]
+export const modules: readonly FeatureModule[] = [
+  usersModule,
+  commonModule,
+  accountThirdModule,
+  accountModule,
+  motionModule,
+]

@@ -1,0 +1,319 @@
+// Accounts: password and SMS sign-in, registration, password reset and change, verification codes,
+// the user record, profile update, follow and fan counts, account binding and the documents.
+import type { Db } from '../db'
+import { fail, int, ok, str, type FeatureModule, type HandlerContext, type ServerContext, type UserRow } from '../kit'
+import { hashPassword, verifyPassword } from '../passwords'
+import { codesSchema, createCodeStore, type Channel, type CodeStore } from './accountCodes'
+import { AGREEMENT_PAGE, DISCLAIMER, DOCUMENTS } from './accountDocs'
+import { linkThirdAccount } from './accountThird'
+
+export const MOBILE_RE = /^1[3-9]\d{9}$/
+export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/
+
+/** 6 to 16 characters, not digits only. */
+export function passwordProblem(password: string): string | undefined {
+  if (password.length < 6 || password.length > 16) return '密码必须是6-16位'
+  if (/^\d+$/.test(password)) return '密码不能是纯数字'
+  if (/\s/.test(password)) return '密码不能包含空格'
+  return undefined
+}
+
+const SMS_EVENTS = new Set(['register', 'mobilelogin', 'resetpwd'])
+const EMS_EVENTS = new Set(['resetpwd'])
+const LOGIN_FAILURES_ALLOWED = 5
+const LOGIN_LOCK_MS = 15 * 60 * 1000
+
+/** Allowed picture paths for an avatar: this server's uploads and sample pictures. */
+const AVATAR_PATH_RE = /^\/(uploads|samples)\/[\w-]+(\/[\w-]+)*\.(png|jpe?g|gif|webp)$/
+
+export function maskMobile(mobile: string): string {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile
+}
+
+function glory(score: number): string {
+  if (score >= 300) return '资深跑者'
+  if (score >= 100) return '进阶跑者'
+  return '新晋跑者'
+}
+
+export function absolute(origin: string, path: string): string {
+  if (!path || /^https?:/.test(path)) return path
+  return `${origin}${path.startsWith('/') ? '' : '/'}${path}`
+}
+
+/** The user record the app keeps as AppState `user`. */
+export function userInfo(user: UserRow, origin: string, token: string) {
+  return {
+    id: user.id,
+    user_id: user.id,
+    token,
+    nickname: user.nickname,
+    avatar: absolute(origin, user.avatar),
+    mobile: maskMobile(user.mobile),
+    email: user.email,
+    gender: user.gender,
+    birthday: user.birthday,
+    region: user.region,
+    bio: user.bio,
+    score: user.score,
+  }
+}
+
+function requestToken(h: HandlerContext): string {
+  const t = h.req.headers.token
+  return typeof t === 'string' ? t : ''
+}
+
+function userBy(db: Db, column: 'mobile' | 'email' | 'id', value: string | number): (UserRow & { password_hash: string }) | undefined {
+  return db.prepare(`SELECT * FROM users WHERE ${column} = ? AND status = 'normal'`).get(value) as (UserRow & { password_hash: string }) | undefined
+}
+
+/** What each code-sending event needs of the number: registration wants a free number, the others
+ * an existing account. */
+function targetProblem(db: Db, channel: Channel, target: string, event: string): string | undefined {
+  const exists = !!userBy(db, channel === 'sms' ? 'mobile' : 'email', target)
+  if (event === 'register' && exists) return '该手机号已注册，请直接登录'
+  if (event !== 'register' && !exists) return channel === 'sms' ? '该手机号尚未注册' : '该邮箱未绑定账号'
+  return undefined
+}
+
+export interface DeliveredCode {
+  target: string
+  event: string
+  code: string
+  at: number
+}
+
+export function registerAccount(ctx: ServerContext, codes: CodeStore = createCodeStore(ctx.db)) {
+  const { db } = ctx
+  const delivered = new Map<string, DeliveredCode>()
+  const loginFailures = new Map<string, { count: number; since: number }>()
+
+  function deliver(channel: Channel, target: string, event: string, code: string) {
+    // development stand-in for the SMS and mail gateways
+    ctx.app.log.info({ channel, target, event }, `verification code ${code}`)
+    delivered.set(`${channel}:${target}`, { target, event, code, at: Date.now() })
+  }
+
+  function send(channel: Channel, target: string, event: string) {
+    const problem = targetProblem(db, channel, target, event)
+    if (problem) return fail(problem)
+    if (!ctx.dev) return fail(channel === 'sms' ? '短信服务暂未开通' : '邮件服务暂未开通')
+    const issued = codes.issue(channel, target, event)
+    if ('refused' in issued) return fail(issued.refused)
+    deliver(channel, target, event, issued.code)
+    return ok(null, '验证码已发送')
+  }
+
+  function signedIn(h: HandlerContext, user: UserRow, msg: string) {
+    const token = ctx.issueLoginToken(user.id)
+    return ok({ token, userinfo: userInfo(user, h.origin, token) }, msg)
+  }
+
+  /** Links the WeChat account that waited for this sign-in, when one is named. */
+  function linkWaiting(h: HandlerContext, userId: number) {
+    const waiting = int(h.fields.wx_user_id)
+    if (waiting > 0) linkThirdAccount(db, waiting, userId)
+  }
+
+  ctx.on('getSmsSend', (h) => {
+    const mobile = str(h.fields.mobile).trim()
+    const event = str(h.fields.event)
+    if (!MOBILE_RE.test(mobile)) return fail('手机号码格式不正确')
+    if (!SMS_EVENTS.has(event)) return fail('不支持的验证码类型')
+    return send('sms', mobile, event)
+  })
+
+  ctx.on('getEmsSend', (h) => {
+    const email = str(h.fields.email).trim().toLowerCase()
+    const event = str(h.fields.event)
+    if (!EMAIL_RE.test(email)) return fail('邮箱格式不正确')
+    if (!EMS_EVENTS.has(event)) return fail('不支持的验证码类型')
+    return send('email', email, event)
+  })
+
+  ctx.on('goLogin', (h) => {
+    const account = str(h.fields.account).trim()
+    const password = str(h.fields.password)
+    if (!account) return fail('请输入账号')
+    if (!password) return fail('请输入密码')
+    const key = account.toLowerCase()
+    const failures = loginFailures.get(key)
+    if (failures && failures.count >= LOGIN_FAILURES_ALLOWED && Date.now() - failures.since < LOGIN_LOCK_MS) {
+      return fail('密码错误次数过多，请15分钟后再试')
+    }
+    const user = account.includes('@') ? userBy(db, 'email', key) : userBy(db, 'mobile', account)
+    if (!user || !user.password_hash || !verifyPassword(password, user.password_hash)) {
+      const fresh = !failures || Date.now() - failures.since >= LOGIN_LOCK_MS
+      loginFailures.set(key, { count: fresh ? 1 : failures.count + 1, since: fresh ? Date.now() : failures.since })
+      return fail('账号或密码错误')
+    }
+    loginFailures.delete(key)
+    return signedIn(h, user, '登录成功')
+  })
+
+  ctx.on('mobilelogin', (h) => {
+    const mobile = str(h.fields.mobile).trim()
+    if (!MOBILE_RE.test(mobile)) return fail('手机号码格式不正确')
+    const user = userBy(db, 'mobile', mobile)
+    if (!user) return fail('该手机号尚未注册')
+    const problem = codes.consume('sms', mobile, 'mobilelogin', str(h.fields.captcha).trim())
+    if (problem) return fail(problem)
+    linkWaiting(h, user.id)
+    return signedIn(h, user, '登录成功')
+  })
+
+  ctx.on('goRegister', (h) => {
+    const mobile = str(h.fields.mobile).trim()
+    const password = str(h.fields.password)
+    if (!MOBILE_RE.test(mobile)) return fail('手机号码格式不正确')
+    if (userBy(db, 'mobile', mobile)) return fail('该手机号已注册，请直接登录')
+    const weak = passwordProblem(password)
+    if (weak) return fail(weak)
+    const problem = codes.consume('sms', mobile, 'register', str(h.fields.code).trim())
+    if (problem) return fail(problem)
+    const id = Number(
+      db
+        .prepare('INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)')
+        .run(mobile, hashPassword(password), `跑友${mobile.slice(-4)}`, Date.now()).lastInsertRowid,
+    )
+    linkWaiting(h, id)
+    return signedIn(h, userBy(db, 'id', id)!, '注册成功')
+  })
+
+  ctx.on('goResetpwd', (h) => {
+    const type = str(h.fields.type)
+    const channel: Channel = type === 'mobile' ? 'sms' : 'email'
+    if (type !== 'mobile' && type !== 'email') return fail('请选择找回方式')
+    const target = type === 'mobile' ? str(h.fields.mobile).trim() : str(h.fields.email).trim().toLowerCase()
+    if (type === 'mobile' ? !MOBILE_RE.test(target) : !EMAIL_RE.test(target)) {
+      return fail(type === 'mobile' ? '手机号码格式不正确' : '邮箱格式不正确')
+    }
+    const user = userBy(db, type === 'mobile' ? 'mobile' : 'email', target)
+    if (!user) return fail(type === 'mobile' ? '该手机号尚未注册' : '该邮箱未绑定账号')
+    const newpassword = str(h.fields.newpassword)
+    const weak = passwordProblem(newpassword)
+    if (weak) return fail(weak)
+    const problem = codes.consume(channel, target, 'resetpwd', str(h.fields.captcha).trim())
+    if (problem) return fail(problem)
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newpassword), user.id)
+      db.prepare('DELETE FROM user_tokens WHERE user_id = ?').run(user.id)
+    })()
+    loginFailures.delete(target)
+    return ok(null, '密码重置成功')
+  })
+
+  ctx.on('changepassword', (h) => {
+    const me = h.me()
+    // `possword` is the new password and `newpassword` its confirmation, as the screen sends them
+    const first = str(h.fields.possword)
+    const second = str(h.fields.newpassword)
+    if (!first) return fail('请输入密码')
+    if (first !== second) return fail('两次输入的密码不一致')
+    const weak = passwordProblem(first)
+    if (weak) return fail(weak)
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(first), me.id)
+      // every device signs in again with the new password
+      db.prepare('DELETE FROM user_tokens WHERE user_id = ?').run(me.id)
+    })()
+    return ok(null, '密码修改成功，请重新登录')
+  })
+
+  // getUserIndex and personaldata share this path and both answer the user record
+  ctx.onPath('GET', '/addons/miniform/user/index', (h) => ok({ userInfo: userInfo(h.me(), h.origin, requestToken(h)) }))
+
+  // information (profile update) and getUserProfile (no fields: the record) share this path
+  ctx.onPath('POST', '/addons/miniform/user/profile', (h) => {
+    const me = h.me()
+    const keys = ['nickname', 'avatar', 'gender', 'region', 'birthday']
+    if (!keys.some((k) => k in h.fields)) return ok({ userInfo: userInfo(me, h.origin, requestToken(h)) })
+    const nickname = str(h.fields.nickname).trim()
+    const avatar = str(h.fields.avatar).trim()
+    const genderText = str(h.fields.gender)
+    const birthday = str(h.fields.birthday).trim()
+    const region = str(h.fields.region).trim()
+    if (!nickname) return fail('请填写昵称')
+    if ([...nickname].length > 20) return fail('昵称不能超过20个字')
+    if (avatar && !AVATAR_PATH_RE.test(avatar)) return fail('头像地址不正确')
+    const gender = genderText === '' ? me.gender : int(genderText, -1)
+    if (![0, 1, 2].includes(gender)) return fail('性别不正确')
+    if (birthday) {
+      const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(birthday)
+      const date = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined
+      if (!m || !date || date.getMonth() !== Number(m[2]) - 1 || date.getTime() > Date.now()) return fail('生日不正确')
+    }
+    if ([...region].length > 60) return fail('所在城市不正确')
+    db.prepare('UPDATE users SET nickname = ?, avatar = ?, gender = ?, birthday = ?, region = ? WHERE id = ?').run(
+      nickname,
+      avatar || me.avatar,
+      gender,
+      birthday,
+      region,
+      me.id,
+    )
+    return ok({ userInfo: userInfo(userBy(db, 'id', me.id)!, h.origin, requestToken(h)) }, '保存成功')
+  })
+
+  ctx.on('mynews', (h) => {
+    const me = h.me()
+    const count = (sql: string) => (db.prepare(sql).get(me.id) as { n: number }).n
+    return ok({
+      follow_count: count('SELECT COUNT(*) AS n FROM follows WHERE user_id = ?'),
+      fans_count: count('SELECT COUNT(*) AS n FROM follows WHERE follow_id = ?'),
+      glory: glory(me.score),
+      avatar: me.avatar,
+      nickname: me.nickname,
+    })
+  })
+
+  ctx.on('switchstatus', (h) => {
+    const me = h.me()
+    const wechat = db.prepare('SELECT 1 FROM third_accounts WHERE user_id = ? LIMIT 1').get(me.id)
+    return ok({ mobiles: maskMobile(me.mobile), mobile: me.mobile, wechat_status: wechat ? 1 : 0 })
+  })
+
+  // getDisclaimer (`id`) and privacys (`type`, `flag`) share this path; both answer a bare body
+  ctx.onPath('GET', '/addons/miniform/Disclaimer/index', (h) => {
+    if ('type' in h.fields) {
+      const doc = DOCUMENTS[int(h.fields.type)]
+      return doc ? { title: doc.title, content: doc.content } : { title: '', content: '' }
+    }
+    return { content: int(h.fields.id) === 1 ? DISCLAIMER : '' }
+  })
+
+  ctx.on('getMyagree', () => ok({ pageInfo: AGREEMENT_PAGE }))
+
+  if (ctx.dev) {
+    const last = (channel: Channel, target: string) => {
+      const d = delivered.get(`${channel}:${target}`)
+      return d ? { code: 1, msg: '', data: d } : { code: 0, msg: '没有发给该号码的验证码', data: null }
+    }
+    ctx.dev_route('GET', '/sms/last', (req) => last('sms', str((req.query as Record<string, unknown>).mobile)))
+    ctx.dev_route('GET', '/ems/last', (req) => last('email', str((req.query as Record<string, unknown>).email).toLowerCase()))
+  }
+}
+
+export const accountModule: FeatureModule = {
+  name: 'account',
+  schema: `
+    ${codesSchema}
+    CREATE TABLE IF NOT EXISTS follows (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      follow_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      created_at INTEGER NOT NULL,
+      UNIQUE (user_id, follow_id)
+    );
+  `,
+  seed(db) {
+    const ids = db.prepare('SELECT id FROM users ORDER BY id LIMIT 2').all() as { id: number }[]
+    if (ids.length === 2) {
+      const follow = db.prepare('INSERT OR IGNORE INTO follows (user_id, follow_id, created_at) VALUES (?, ?, ?)')
+      follow.run(ids[0]!.id, ids[1]!.id, Date.now())
+      follow.run(ids[1]!.id, ids[0]!.id, Date.now())
+    }
+  },
+  register: (ctx) => registerAccount(ctx),
+}

@@ -1,0 +1,70 @@
+// Verification codes sent by SMS or e-mail: six digits, kept only as a hash, valid for ten minutes,
+// used once, at most five wrong tries, and rate-limited per number or address. There is no SMS or
+// mail gateway in development: the code goes to the server log and to a development endpoint.
+import { createHash, randomInt } from 'node:crypto'
+import type { Db } from '../db'
+
+export const CODE_TTL_MS = 10 * 60 * 1000
+export const RESEND_GAP_MS = 60 * 1000
+export const MAX_PER_HOUR = 5
+export const MAX_TRIES = 5
+
+export type Channel = 'sms' | 'email'
+
+export const codesSchema = `
+  CREATE TABLE IF NOT EXISTS account_codes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    channel TEXT NOT NULL,
+    target TEXT NOT NULL,
+    event TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS account_codes_target ON account_codes(channel, target, created_at);
+`
+
+const digest = (code: string) => createHash('sha256').update(code).digest('hex')
+
+export interface CodeStore {
+  /** Issues a code, or answers the refusal text when the number asked too often. */
+  issue(channel: Channel, target: string, event: string): { code: string } | { refused: string }
+  /** Uses up a matching, unexpired code; answers the refusal text otherwise. */
+  consume(channel: Channel, target: string, event: string, code: string): string | undefined
+}
+
+export function createCodeStore(db: Db, now: () => number = Date.now): CodeStore {
+  const recent = db.prepare('SELECT created_at FROM account_codes WHERE channel = ? AND target = ? AND created_at > ? ORDER BY created_at DESC')
+  const insert = db.prepare('INSERT INTO account_codes (channel, target, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const latest = db.prepare(
+    'SELECT id, code_hash, tries, used, expires_at FROM account_codes WHERE channel = ? AND target = ? AND event = ? ORDER BY id DESC LIMIT 1',
+  )
+  const markUsed = db.prepare('UPDATE account_codes SET used = 1 WHERE id = ?')
+  const addTry = db.prepare('UPDATE account_codes SET tries = tries + 1 WHERE id = ?')
+  return {
+    issue(channel, target, event) {
+      const t = now()
+      const lastHour = recent.all(channel, target, t - 3600_000) as { created_at: number }[]
+      if (lastHour[0] && t - lastHour[0].created_at < RESEND_GAP_MS) return { refused: '发送过于频繁，请稍后再试' }
+      if (lastHour.length >= MAX_PER_HOUR) return { refused: '发送次数过多，请一小时后再试' }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      insert.run(channel, target, event, digest(code), t, t + CODE_TTL_MS)
+      return { code }
+    },
+    consume(channel, target, event, code) {
+      const row = latest.get(channel, target, event) as { id: number; code_hash: string; tries: number; used: number; expires_at: number } | undefined
+      if (!code) return '请输入验证码'
+      if (!row || row.used) return '验证码不正确，请重新获取'
+      if (row.expires_at <= now()) return '验证码已过期，请重新获取'
+      if (row.tries >= MAX_TRIES) return '验证码错误次数过多，请重新获取'
+      if (row.code_hash !== digest(code)) {
+        addTry.run(row.id)
+        return '验证码不正确'
+      }
+      markUsed.run(row.id)
+      return undefined
+    },
+  }
+}
