@@ -53,7 +53,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     outDir: 'dist',
-    assetsInlineLimit: 2048,
+    // Pictures stay files: the static picture map is part of the entry module, and inlining
+    // would put every small picture of every screen into it.
+    assetsInlineLimit: (file) => (file.includes('/src/static/') ? false : undefined),
     manifest: true,
   },
   test: {
