@@ -2,5 +2,7 @@
 import type { FeatureModule } from '../kit'
 import { usersModule } from './users'
 import { commonModule } from './common'
+import { eventsModule } from './events'
+import { commentsModule } from './comments'
 
-export const modules: readonly FeatureModule[] = [usersModule, commonModule]
+export const modules: readonly FeatureModule[] = [usersModule, commonModule, eventsModule, commentsModule]
