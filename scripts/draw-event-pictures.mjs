@@ -36,10 +36,10 @@ const pictures = [
   ['server/samples/events/group-half.jpg', group('半程', '#F2566B'), 200],
   ['server/samples/events/group-mini.jpg', group('乐跑', '#2BB673'), 200],
   ['server/samples/events/group-trail.jpg', group('越野', '#8A5A2B'), 200],
-  ['src/static/game/avatar-1.png', face('#5B8CFF', '#2b2b2b'), 96],
-  ['src/static/game/avatar-2.png', face('#F2566B', '#5a3a1a'), 96],
-  ['src/static/game/avatar-3.png', face('#2BB673', '#1a1a1a'), 96],
-  ['src/static/game/avatar-4.png', face('#FFB400', '#3a2a1a'), 96],
+  ['src/static/game/avatar-1.jpg', face('#5B8CFF', '#2b2b2b'), 200],
+  ['src/static/game/avatar-2.jpg', face('#F2566B', '#5a3a1a'), 200],
+  ['src/static/game/avatar-3.jpg', face('#2BB673', '#1a1a1a'), 200],
+  ['src/static/game/avatar-4.jpg', face('#FFB400', '#3a2a1a'), 200],
 ]
 
 const guide = `<html><body style="font-family:${font};padding:40px;color:#1d2433"><h1 style="color:#447BFC">参赛指南</h1><p>一、报名与领物：请携带身份证原件于领物时间内领取参赛包。</p><p>二、检录与起跑：请按号码布颜色进入对应起跑区，鸣枪前 15 分钟关闭检录。</p><p>三、补给与医疗：赛道每 5 公里设补给站，沿途设有医疗点和 AED。</p><p>四、安全须知：如感身体不适请立即停止比赛并向工作人员求助。</p><p>五、关门时间：请留意各关门点时间，超时选手请搭乘收容车。</p></body></html>`
@@ -52,7 +52,7 @@ for (const [file, svg, size] of pictures) {
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${w}" height="${h}" `)}</body></html>`)
   mkdirSync(dirname(file), { recursive: true })
   const jpeg = file.endsWith('.jpg')
-  await page.screenshot({ path: file, omitBackground: !jpeg, type: jpeg ? 'jpeg' : 'png', quality: jpeg ? 80 : undefined, clip: { x: 0, y: 0, width: w, height: h } })
+  await page.screenshot({ path: file, omitBackground: !jpeg, type: jpeg ? 'jpeg' : 'png', quality: jpeg ? (file.includes('static/') ? 96 : 80) : undefined, clip: { x: 0, y: 0, width: w, height: h } })
   console.log('drew', file)
 }
 await page.setContent(guide)
