@@ -75,7 +75,7 @@ export const commentsModule: FeatureModule = {
     if (!lin || !chen) return
     const add = db.prepare('INSERT INTO event_comments (project_id, user_id, pid, content, created_at) VALUES (?, ?, ?, ?, ?)')
     const like = db.prepare('INSERT OR IGNORE INTO event_comment_likes (comment_id, user_id) VALUES (?, ?)')
-    const at = (daysAgo: number, hour: number) => Date.now() - daysAgo * 86400000 + hour * 60000
+    const at = (daysAgo: number, minutes: number) => Date.now() - daysAgo * 86400000 - (60 - minutes) * 60000
     const post = (project: number, by: number, pid: number, text: string, when: number) => Number(add.run(project, by, pid, text, when).lastInsertRowid)
     for (const project of [1, 2, 3]) {
       const a = post(project, lin, 0, '去年跑完全程，赛道风景太美了，今年继续冲 PB！', at(6, 10))
