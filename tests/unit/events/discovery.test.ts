@@ -100,8 +100,8 @@ describe('events list', () => {
   it('starts four loads, writes the strip dates in Chinese, and draws fee, places and tags', async () => {
     const m = await openPage('pages/game/games', {
       state: { ...signedIn, config: { index_list: 0, swiper: [] } },
-      replies: [page(grid(2), 1, 1), ok([{ name: '马拉松' }, { name: '越野跑' }]), page([entry(5, { begintime: new Date(2021, 4, 20, 10).getTime() / 1000, status_ing: '报名中' }, '.games')])],
-    })
+      replies: [page(grid(2), 1, 1), ok([{ name: '马拉松' }, { name: '越野跑' }]), page([entry(5, { begintime: new Date(2021, 4, 20, 10).getTime() / 1000, status_ing: '报名中' })])],
+    }, '.games')
     await new Promise((r) => setTimeout(r, 150))
     await m.settle()
     const projects = sentTo(m.transport.sent, PROJECT).map((r) => r.fields)
