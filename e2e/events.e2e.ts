@@ -215,5 +215,6 @@ describe('event screens in the browser', () => {
     await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/webview/webview')
     await expect.poll(() => h.top().locator('.page-bar__title').textContent()).toBe('跑步装备选购指南')
     await expect.poll(() => h.top().locator('iframe').getAttribute('src')).toBe('https://www.stridemark.cn/guide')
+    await h.shot('events-webview')
   })
 })
