@@ -203,6 +203,13 @@ describe('event screens in the browser', () => {
     await expect.poll(() => h.page.url()).toMatch(/ps_id=\d+&m_id=\d+&project_id=2/)
   })
 
+  it('"不同意" ends the app; a tab the page cannot close shows the closing screen', async () => {
+    await h.open()
+    await h.page.getByText('不同意').click()
+    await expect.poll(() => h.page.locator('.closed').textContent()).toContain('Stridemark 已退出')
+    await h.shot('events-consent-refused')
+  })
+
   it('the web page shows a carousel entry with an outside address', async () => {
     await signIn(h, '13900139000')
     await h.open('pages/game/games')
@@ -214,7 +221,8 @@ describe('event screens in the browser', () => {
     await games.locator('.carousel__slide--current').click()
     await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/webview/webview')
     await expect.poll(() => h.top().locator('.page-bar__title').textContent()).toBe('跑步装备选购指南')
-    await expect.poll(() => h.top().locator('iframe').getAttribute('src')).toBe('https://www.stridemark.cn/guide')
+    await expect.poll(() => h.top().locator('iframe').getAttribute('src')).toBe(`${h.server.url}/samples/events/guide.html`)
+    await h.page.frameLocator('iframe').getByText('一、跑鞋').waitFor()
     await h.shot('events-webview')
   })
 })
