@@ -187,7 +187,7 @@ describe('event screens in the browser', () => {
     // delete one's own comment
     const mine = panel.locator('.cm__item').filter({ hasText: '今年目标半马' })
     await mine.locator('.cm__more').click()
-    await h.page.locator('.van-action-sheet').getByText('删除评论').click()
+    await h.page.locator('.actions').getByText('删除评论').click()
     await expect.poll(() => panel.locator('.cm__item').filter({ hasText: '今年目标半马' }).count()).toBe(0)
     await panel.locator('.van-popup__close-icon').click()
 

@@ -197,11 +197,11 @@ describe('comments', () => {
     const m = await withComments([refused('无法进行越权操作'), ok(null, '删除成功'), thread()])
     qa('.cm__more')[0]!.click()
     await m.settle()
-    const remove = () => qa('.van-action-sheet__item').find((b) => b.textContent === '删除评论')!.click()
+    const remove = () => qa('.actions__item').find((b) => b.textContent === '删除评论')!.click()
     remove()
     await m.settle()
     expect(q('.van-toast')?.textContent).toContain('只能删自己的哦')
-    expect(q<HTMLElement>('.van-action-sheet')?.style.display).not.toBe('none')
+    expect(q<HTMLElement>('.actions')?.style.display).not.toBe('none')
     remove()
     await m.settle()
     expect(sentTo(m.transport.sent, '/addons/comment/api/delete').map((r) => r.fields.id)).toEqual([1, 1])
@@ -217,7 +217,7 @@ describe('report panel', () => {
     await m.settle()
     qa('.cm__more')[0]!.click()
     await m.settle()
-    qa('.van-action-sheet__item').find((b) => b.textContent === '举报评论')!.click()
+    qa('.actions__item').find((b) => b.textContent === '举报评论')!.click()
     await m.settle()
     return m
   }
