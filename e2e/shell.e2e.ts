@@ -12,6 +12,8 @@ describe('app shell in the browser', () => {
 
   it('opens the home page with the tab bar and switches tabs', async () => {
     await h.open()
+    // the home page asks for consent each time it is created
+    await h.page.getByText('同意并继续').click()
     await expect.poll(() => h.page.url()).toContain('#/pages/index/index')
     const tabBar = h.page.locator('.tab-bar')
     await expect.poll(() => tabBar.locator('.tab-bar__item').allTextContents()).toEqual(['首页', '我的'])
@@ -24,6 +26,8 @@ describe('app shell in the browser', () => {
 
   it('pushes from the shortcut grid, pops with the browser back button and the bar arrow', async () => {
     await h.open()
+    // the home page asks for consent each time it is created
+    await h.page.getByText('同意并继续').click()
     await h.top().getByText('场馆').click()
     await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/venue/venue')
     await expect.poll(() => h.top().locator('.page-bar__title').textContent()).toBe('体育场所')
@@ -39,6 +43,8 @@ describe('app shell in the browser', () => {
 
   it('lists every route in the development build and opens one', async () => {
     await h.open()
+    // the home page asks for consent each time it is created
+    await h.page.getByText('同意并继续').click()
     await h.top().getByText('全部页面（开发）').click()
     const items = h.page.locator('.dev-routes__item')
     await expect.poll(() => items.count()).toBe(83)

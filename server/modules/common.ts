@@ -19,11 +19,14 @@ export const commonModule: FeatureModule = {
     const insert = db.prepare('INSERT INTO swiper (title, image, path, weigh) VALUES (?, ?, ?, ?)')
     insert.run('2027 西湖国际马拉松 报名开启', '/samples/banner-1.jpg', 'pages/game/game_detail?id=1', 30)
     insert.run('跑者社区 · 分享你的每一公里', '/samples/banner-2.jpg', 'pages/game/games', 20)
-    insert.run('跑步装备选购指南', '/samples/banner-3.jpg', 'https://www.stridemark.cn/guide', 10)
+    insert.run('跑步装备选购指南', '/samples/banner-3.jpg', '/samples/events/guide.html', 10)
   },
   register(ctx) {
     ctx.on('config', ({ db, origin, reply }) => {
-      const swiper = db.prepare('SELECT id, title, image, path FROM swiper ORDER BY weigh DESC, id').all()
+      // sample pages of the development server are outside addresses of this server
+      const swiper = (db.prepare('SELECT id, title, image, path FROM swiper ORDER BY weigh DESC, id').all() as { path: string }[]).map((s) =>
+        s.path.startsWith('/samples/') ? { ...s, path: `${origin}${s.path}` } : s,
+      )
       return ok({
         theme: THEME,
         swiper,

@@ -4,6 +4,8 @@ import { usersModule } from './users'
 import { commonModule } from './common'
 import { accountModule } from './account'
 import { accountThirdModule } from './accountThird'
+import { eventsModule } from './events'
+import { commentsModule } from './comments'
 import { motionModule } from './motion'
 
 export const modules: readonly FeatureModule[] = [
@@ -11,5 +13,7 @@ export const modules: readonly FeatureModule[] = [
   commonModule,
   accountThirdModule,
   accountModule,
+  eventsModule,
+  commentsModule,
   motionModule,
 ]

@@ -29,6 +29,17 @@ export interface PageContext {
   scrollTo(top: number, smooth?: boolean): void
   /** True while this page is the top of the stack. */
   isActive(): boolean
+  /** Changes the title and colours of the bar drawn for the page (not for pages with their own
+   * bar); colours change over `duration` ms, easing in. */
+  setNavigationBar(bar: NavigationBarStyle): void
+}
+
+export interface NavigationBarStyle {
+  title?: string
+  /** Text colour. */
+  color?: string
+  background?: string
+  duration?: number
 }
 
 export const pageContextKey: InjectionKey<PageContext> = Symbol('page')

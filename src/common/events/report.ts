@@ -1,0 +1,3 @@
+// Report reasons of the comment thread; the value sent as `type` is the position from 1.
+export const REPORT_REASONS = ['色情低俗', '政治敏感', '违法暴力', '恐怖血腥', '非法贩卖', '仇恨言论', '打小广告', '其他'] as const
+export const REPORT_LIMIT = 200

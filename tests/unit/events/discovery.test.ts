@@ -1,0 +1,205 @@
+// Home page and events list.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { followSwiperEntry } from '@/common/events/links'
+import { chineseDate } from '@/common/events/format'
+import { later, ok, openPage, page, reachBottom, sentTo, wait } from './helpers'
+import { reply } from '../fakes'
+
+const PROJECT = '/addons/miniform/index/project'
+const entry = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `赛事${id}`, image: `/e${id}.jpg`, endtime_text: '2027-01-01', endDay: '9天', ...extra })
+
+afterEach(() => vi.useRealTimers())
+
+describe('home page', () => {
+  it('loads the recommended category, keeps at most two, and shows the consent dialog with its links', async () => {
+    const m = await openPage('pages/index/index', { replies: [page([entry(1), entry(2), entry(3)])] }, '.home')
+    expect(sentTo(m.transport.sent, PROJECT)[0]!.fields).toEqual({ keyword: '', page: '1', category_id: '3' })
+    expect(m.wrapper.findAll('.rec .rec__title').map((t) => t.text())).toEqual(['赛事1', '赛事2'])
+    expect(m.wrapper.find('.rec__left').text()).toBe('距离报名结束：9天')
+    for (let i = 0; i < 50 && !document.body.querySelector('.consent'); i++) await wait(20)
+    const dialog = document.body.querySelector('.consent')
+    expect(dialog?.textContent).toContain('用户协议与隐私政策提示')
+    expect(dialog?.querySelectorAll('.consent__body p')).toHaveLength(5)
+    ;(dialog?.querySelector('.consent__body a') as HTMLElement).click()
+    await m.settle()
+    expect(m.stack().at(-1)).toBe('pages/my/privacyAgreement')
+    m.wrapper.unmount()
+  })
+
+  it('with one event shows one, with none only the header', async () => {
+    const one = await openPage('pages/index/index', { replies: [page([entry(1)])] }, '.home')
+    expect(one.wrapper.findAll('.rec')).toHaveLength(1)
+    one.wrapper.unmount()
+    const none = await openPage('pages/index/index', { replies: [page([])] }, '.home')
+    expect(none.wrapper.findAll('.rec')).toHaveLength(0)
+    expect(none.wrapper.find('.home__title').text()).toBe('推荐赛事')
+    none.wrapper.unmount()
+  })
+
+  it('sends one request per typed letter and shows whichever reply arrives last', async () => {
+    const a = later({ code: 1, data: { data: [entry(10)] } })
+    const ab = later({ code: 1, data: { data: [entry(20)] } })
+    const abc = later({ code: 1, data: { data: [entry(30)] } })
+    const m = await openPage('pages/index/index', { replies: [page([entry(1)]), a.response, ab.response, abc.response] }, '.home')
+    const input = m.wrapper.find('.home__search input')
+    for (const text of ['a', 'ab', 'abc']) {
+      ;(input.element as HTMLInputElement).value = text
+      await input.trigger('input')
+    }
+    await m.settle()
+    expect(sentTo(m.transport.sent, PROJECT).slice(1).map((r) => r.fields)).toEqual([
+      { keyword: 'a', page: '1', category_id: '3' },
+      { keyword: 'ab', page: '1', category_id: '3' },
+      { keyword: 'abc', page: '1', category_id: '3' },
+    ])
+    abc.arrive()
+    await m.settle()
+    a.arrive()
+    await m.settle()
+    expect(m.wrapper.findAll('.rec__title').map((t) => t.text())).toEqual(['赛事10'])
+    ab.arrive()
+    await m.settle()
+    expect(m.wrapper.findAll('.rec__title').map((t) => t.text())).toEqual(['赛事20'])
+    m.wrapper.unmount()
+  })
+
+  it('keeps the list on a refused reply', async () => {
+    const m = await openPage('pages/index/index', { replies: [page([entry(1)]), reply({ code: 0, msg: '忙', data: null })] }, '.home')
+    const input = m.wrapper.find('.home__search input')
+    ;(input.element as HTMLInputElement).value = 'x'
+    await input.trigger('input')
+    await m.settle()
+    expect(m.wrapper.findAll('.rec')).toHaveLength(1)
+    m.wrapper.unmount()
+  })
+})
+
+describe('carousel link rule', () => {
+  it.each([
+    ['pages/game/games', 'page', '/pages/game/games'],
+    ['/pages/game/game_detail?id=1', 'page', '/pages/game/game_detail?id=1'],
+    ['https://www.stridemark.cn/guide', 'web', 'https://www.stridemark.cn/guide'],
+    ['phttp-looking', 'web', 'phttp-looking'],
+    ['/', 'none', ''],
+    ['', 'none', ''],
+  ])('%s', (path, kind, where) => {
+    const openPage = vi.fn()
+    const openWeb = vi.fn()
+    followSwiperEntry({ path, title: 't', image: 'i' }, { openPage, openWeb })
+    if (kind === 'page') expect(openPage).toHaveBeenCalledWith(where)
+    else expect(openPage).not.toHaveBeenCalled()
+    if (kind === 'web') expect(openWeb).toHaveBeenCalledWith({ path: where, title: 't', image: 'i' })
+    else expect(openWeb).not.toHaveBeenCalled()
+  })
+})
+
+describe('events list', () => {
+  const signedIn = { token: 't', user: { id: 1 } }
+  const grid = (n: number, from = 1) => Array.from({ length: n }, (_, i) => entry(from + i, { price: i % 2 ? '0.00' : '88.00', people_num: i % 2 ? 0 : 500, registered: 7, status_ing: '报名中', images_text: ['/p.jpg'], createtime_text: '2026-12-01' }))
+
+  it('starts four loads, writes the strip dates in Chinese, and draws fee, places and tags', async () => {
+    const m = await openPage('pages/game/games', {
+      state: { ...signedIn, config: { index_list: 0, swiper: [] } },
+      replies: [page(grid(2), 1, 1), ok([{ name: '马拉松' }, { name: '越野跑' }]), page([entry(5, { begintime: new Date(2021, 4, 20, 10).getTime() / 1000, status_ing: '报名中' })])],
+    }, '.games')
+    await new Promise((r) => setTimeout(r, 150))
+    await m.settle()
+    const projects = sentTo(m.transport.sent, PROJECT).map((r) => r.fields)
+    expect(projects).toEqual([{ keyword: '', page: '1', category_id: '' }, { page: '1', category_id: '3' }])
+    expect(sentTo(m.transport.sent, '/addons/miniform/index/category')[0]!.fields).toEqual({ platform: 'app' })
+    expect(m.wrapper.findAll('.games__cat').map((c) => c.text())).toEqual(['马拉松', '越野跑'])
+    expect(m.wrapper.find('.strip__date').text()).toBe('2021年5月20日')
+    const cards = m.wrapper.findAll('.card')
+    expect(cards.map((c) => c.find('.card__fee').text())).toEqual(['￥88.00', '免费'])
+    expect(cards.map((c) => c.find('.card__meta span').text())).toEqual(['500', '不限'])
+    expect(cards[0]!.findAll('.tag').map((t) => t.text())).toEqual(['报名中', '已有 7 人参与'])
+    await cards[1]!.trigger('click')
+    await m.settle()
+    expect(m.stack().at(-1)).toBe('pages/detail/detail')
+    m.wrapper.unmount()
+  })
+
+  it('waits for the configuration; index_list 1 hides the grid until the category row is tapped, a second tap hides it', async () => {
+    const m = await openPage('pages/game/games', { state: signedIn, replies: [page(grid(2))] }, '.games')
+    await new Promise((r) => setTimeout(r, 250))
+    expect(m.wrapper.findAll('.card')).toHaveLength(0)
+    m.shell.setState('config', { index_list: '1' })
+    await new Promise((r) => setTimeout(r, 150))
+    await m.settle()
+    expect(m.wrapper.findAll('.card')).toHaveLength(0)
+    await m.wrapper.find('.games__cats').trigger('click')
+    expect(m.wrapper.findAll('.card')).toHaveLength(2)
+    await m.wrapper.find('.games__cats').trigger('click')
+    expect(m.wrapper.findAll('.card')).toHaveLength(0)
+    m.wrapper.unmount()
+  })
+
+  it('pages to the end with the three-state footer, then a keyword asks for page 1 and replaces the list', async () => {
+    const pageOne = later({ code: 1, data: { data: grid(2, 1), current_page: 1, last_page: 3 } })
+    const m = await openPage('pages/game/games', {
+      state: { ...signedIn, config: { index_list: 0 } },
+      replies: [pageOne.response, ok([]), page([]), page(grid(2, 3), 2, 3), page(grid(2, 5), 3, 3), page(grid(1, 90), 1, 1)],
+    }, '.games')
+    await new Promise((r) => setTimeout(r, 150))
+    expect(m.wrapper.find('.list-footer').exists()).toBe(false)
+    pageOne.arrive()
+    await m.settle()
+    expect(m.wrapper.find('.list-footer').attributes('data-state')).toBe('more')
+    const bottom = () => reachBottom(m)
+    bottom()
+    await m.settle()
+    bottom()
+    await m.settle()
+    expect(m.wrapper.findAll('.card')).toHaveLength(6)
+    expect(m.wrapper.find('.list-footer').attributes('data-state')).toBe('nomore')
+    bottom()
+    await m.settle()
+    const input = m.wrapper.find('.games__search input')
+    ;(input.element as HTMLInputElement).value = '越野'
+    await input.trigger('input')
+    await m.settle()
+    const asked = sentTo(m.transport.sent, PROJECT).map((r) => r.fields)
+    expect(asked.filter((f) => f.category_id === '').map((f) => [f.keyword, f.page])).toEqual([
+      ['', '1'],
+      ['', '2'],
+      ['', '3'],
+      ['越野', '1'],
+    ])
+    expect(m.wrapper.findAll('.card__title').map((t) => t.text())).toEqual(['赛事90'])
+    m.wrapper.unmount()
+  })
+
+  it('drops an old page that arrives after a new keyword', async () => {
+    const second = later({ code: 1, data: { data: [entry(77)], current_page: 2, last_page: 2 } })
+    const m = await openPage('pages/game/games', {
+      state: { ...signedIn, config: { index_list: 0 } },
+      replies: [page([entry(1)], 1, 2), ok([]), page([]), second.response, page([entry(50)])],
+    }, '.games')
+    await wait(150)
+    reachBottom(m)
+    await m.settle()
+    const input = m.wrapper.find('.games__search input')
+    ;(input.element as HTMLInputElement).value = 'x'
+    await input.trigger('input')
+    await m.settle()
+    second.arrive()
+    await m.settle()
+    expect(m.wrapper.findAll('.card__title').map((t) => t.text())).toEqual(['赛事50'])
+    m.wrapper.unmount()
+  })
+
+  it('does not send the categories signed out and still fills the lists', async () => {
+    const m = await openPage('pages/game/games', { state: { config: { index_list: 0 } }, replies: [page([entry(1)]), page([entry(2)])] }, '.games')
+    await wait(150)
+    await m.settle()
+    expect(sentTo(m.transport.sent, '/addons/miniform/index/category')).toHaveLength(0)
+    expect(m.stack().at(-1)).toBe('pages/login/login_new')
+    expect(m.wrapper.findAll('.card')).toHaveLength(1)
+    m.wrapper.unmount()
+  })
+
+  it('writes dates without leading zeros', () => {
+    expect(chineseDate(new Date(2027, 0, 5, 8).getTime() / 1000)).toBe('2027年1月5日')
+    expect(chineseDate('')).toBe('')
+  })
+})
