@@ -217,17 +217,18 @@ describe('password reset', () => {
   })
 
   it('submits after validation and replaces itself with the sign-in page 800 ms later', async () => {
-    const m = await open('pages/login/forgetpwd', { below: ['pages/index/index'], replies: [reply({ code: 1, msg: '密码重置成功', data: null })] })
+    // opened over a screen that loads nothing of its own, so the reply goes to the reset
+    const m = await open('pages/login/forgetpwd', { below: ['pages/venue/venue'], replies: [reply({ code: 1, msg: '密码重置成功', data: null })] })
     await tap(m, '提交')
     expect(toasts()).toEqual(['验证失败'])
     expect(m.wrapper.findAll('.van-field__error-message').map((e) => e.text())).toEqual(['请填写邮箱', '请输入验证码', '请输入新密码'])
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await fill(m, { account: 'lin@stridemark.cn', captcha: '123456', newpassword: 'Fresh2027' })
     await tap(m, '提交')
-    expect(m.stack()).toEqual(['pages/index/index', 'pages/login/forgetpwd'])
+    expect(m.stack()).toEqual(['pages/venue/venue', 'pages/login/forgetpwd'])
     vi.advanceTimersByTime(800)
     await m.settle()
-    expect(m.stack()).toEqual(['pages/index/index', 'pages/login/login_new'])
+    expect(m.stack()).toEqual(['pages/venue/venue', 'pages/login/login_new'])
     expect(m.transport.sent[0]!.body).toMatchObject({ type: 'email', mobile: 'lin@stridemark.cn', email: 'lin@stridemark.cn', newpassword: 'Fresh2027', captcha: '123456' })
   })
 })
