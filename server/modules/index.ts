@@ -2,5 +2,6 @@
 import type { FeatureModule } from '../kit'
 import { usersModule } from './users'
 import { commonModule } from './common'
+import { sportModule } from './sport'
 
-export const modules: readonly FeatureModule[] = [usersModule, commonModule]
+export const modules: readonly FeatureModule[] = [usersModule, commonModule, sportModule]
