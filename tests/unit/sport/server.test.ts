@@ -121,7 +121,9 @@ describe('run and walk records with the tracking server', () => {
     const ended = t.server.db.prepare('SELECT duration_s, distance_km, pace, calories, motion_img, ended_at FROM runs WHERE id = ?').get(ids[2]) as Record<string, unknown>
     expect(ended.distance_km).toBeCloseTo(0.24, 2)
     expect(ended.motion_img).toBe(`/uploads/runs/${ids[2]}.svg`)
-    expect((await t.get(ended.motion_img as string)).status).toBe(200)
+    const picture = await t.get(ended.motion_img as string)
+    expect(picture.status).toBe(200)
+    expect(picture.body).toContain('<polyline')
   })
 
   it('keeps records to their owner and refuses unknown kinds', async () => {

@@ -10,7 +10,7 @@ export interface TestServer {
   server: RunningServer
   /** POSTs an operation's fields as the app does (form token included); answers the body. */
   post(path: string, fields?: Record<string, unknown>, user?: number): Promise<Record<string, unknown>>
-  get(path: string): Promise<{ status: number; body: unknown }>
+  get(path: string): Promise<{ status: number; body: string }>
   socket(): Promise<TestSocket>
   close(): Promise<void>
 }
@@ -57,7 +57,7 @@ export async function startTestServer(): Promise<TestServer> {
     },
     async get(path) {
       const r = await server.app.inject({ method: 'GET', url: path })
-      return { status: r.statusCode, body: r.json() as unknown }
+      return { status: r.statusCode, body: r.body }
     },
     async socket() {
       const ws = new WebSocket(server.trackingUrl)
