@@ -151,10 +151,7 @@ export async function startTracking(options: TrackingOptions, onFrame?: FrameHan
     close: () =>
       new Promise<void>((resolve) => {
         for (const c of wss.clients) c.terminate()
-        wss.close(() => {
-          tracks.close()
-          resolve()
-        })
+        wss.close(() => void tracks.close().then(resolve, resolve))
       }),
   }
 }

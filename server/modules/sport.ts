@@ -239,6 +239,9 @@ export function createSportModule(options: SportOptions = {}): FeatureModule {
     },
     register(ctx) {
       const db = ctx.db
+      // the tracking server commits positions many times a second: in WAL mode NORMAL skips the
+      // disk flush at each commit and still never corrupts the database
+      db.pragma('synchronous = NORMAL')
       const columns = new Set((db.prepare('PRAGMA table_info(runs)').all() as { name: string }[]).map((c) => c.name))
       for (const [name, def] of RUNS_ADDED_COLUMNS) if (!columns.has(name)) db.exec(`ALTER TABLE runs ADD COLUMN ${name} ${def}`)
       const tracks = trackStoreFor(db)

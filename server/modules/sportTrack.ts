@@ -1,6 +1,7 @@
 // The tracks of the workouts being recorded: positions from the tracking server, kept in memory
 // for the figures of the next reply and written to `run_points` and `runs` in small batches. The
 // HTTP operations that end a workout flush the same store first, so nothing sent is lost.
+import { Worker } from 'node:worker_threads'
 import type { Db } from '../db'
 import { greatCircleKm, kilocalories, paceText, speedKmh } from './sportFigures'
 
@@ -9,7 +10,10 @@ import { greatCircleKm, kilocalories, paceText, speedKmh } from './sportFigures'
 export const MAX_PLAUSIBLE_SPEED_MS = 15
 /** Points kept per workout; later ones still count towards the figures. */
 export const MAX_POINTS_PER_RUN = 100_000
-const FLUSH_EVERY_MS = 250
+/** Points are written in small batches this often, so no write holds the replies up for long. */
+const FLUSH_EVERY_MS = 50
+/** A record's running figures are written at most this often (and always when it ends). */
+const FIGURES_EVERY_MS = 10_000
 const RECENT_WINDOW_MS = 30_000
 
 export interface RunTrack {
@@ -28,6 +32,7 @@ export interface RunTrack {
   /** (time, km) of the last half minute, for the current pace. */
   recent: [number, number][]
   dirty: boolean
+  writtenAt: number
 }
 
 export interface TrackFigures {
@@ -61,7 +66,7 @@ export interface TrackStore {
   flush(): void
   /** Flushes and forgets a record's track (it was ended or paused). */
   drop(runId: number): void
-  close(): void
+  close(): Promise<void>
 }
 
 const stores = new WeakMap<Db, TrackStore>()
@@ -76,8 +81,33 @@ export function trackStoreFor(db: Db): TrackStore {
   return store
 }
 
+/** Moves the WAL checkpoints (each ends with a disk flush) off the main thread; answers the stop
+ * function, or nothing when the database is not a file or the thread cannot start. */
+function startCheckpointer(db: Db): (() => Promise<void>) | undefined {
+  if (!db.name || db.name === ':memory:' || db.memory) return undefined
+  try {
+    const worker = new Worker(new URL('./sportCheckpointer.mjs', import.meta.url), { workerData: { file: db.name, everyMs: 1000 } })
+    worker.unref()
+    worker.on('error', () => db.pragma('wal_autocheckpoint = 1000'))
+    db.pragma('wal_autocheckpoint = 0')
+    return () =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          db.pragma('wal_autocheckpoint = 1000')
+          resolve()
+        }
+        worker.once('message', () => void worker.terminate().then(done, done))
+        worker.once('exit', done)
+        worker.postMessage('stop')
+      })
+  } catch {
+    return undefined
+  }
+}
+
 function createTrackStore(db: Db): TrackStore {
   const tracks = new Map<number, RunTrack>()
+  const stopCheckpointer = startCheckpointer(db)
   const pending: [number, number, number, number, number][] = []
   const selectRun = db.prepare(
     `SELECT id, user_id, pattern, status, segment_started_at, started_at, base_distance_km, base_duration_s, distance_km FROM runs WHERE id = ?`,
@@ -87,12 +117,16 @@ function createTrackStore(db: Db): TrackStore {
   const updateRun = db.prepare(
     `UPDATE runs SET distance_km = ?, duration_s = ?, avg_speed = ?, pace = ?, calories = ?, last_at = ? WHERE id = ? AND status = 'running'`,
   )
-  const write = db.transaction(() => {
+  const dirty = new Set<RunTrack>()
+  const write = db.transaction((all: boolean) => {
     for (const p of pending) insertPoint.run(...p)
     pending.length = 0
-    for (const t of tracks.values()) {
-      if (!t.dirty) continue
+    const now = Date.now()
+    for (const t of dirty) {
+      if (!all && now - t.writtenAt < FIGURES_EVERY_MS) continue
+      dirty.delete(t)
       t.dirty = false
+      t.writtenAt = now
       const f = figuresOf(t, t.lastAt || Date.now())
       updateRun.run(f.km, f.seconds, f.avgSpeed, f.pace, f.calories, t.lastAt || null, t.runId)
     }
@@ -102,7 +136,7 @@ function createTrackStore(db: Db): TrackStore {
     timer ??= setTimeout(() => {
       timer = undefined
       try {
-        write()
+        write(false)
       } catch {
         // the next flush tries again with what is still pending
       }
@@ -145,6 +179,8 @@ function createTrackStore(db: Db): TrackStore {
         lastAt: last?.at ?? 0,
         recent: [],
         dirty: false,
+        // spread the figure writes of many workouts over the interval
+        writtenAt: Date.now() - Math.random() * FIGURES_EVERY_MS,
       }
       tracks.set(runId, t)
       return t
@@ -161,6 +197,7 @@ function createTrackStore(db: Db): TrackStore {
       while (t.recent.length > 2 && t.recent[0]![0] < now - RECENT_WINDOW_MS) t.recent.shift()
       if (t.seq < MAX_POINTS_PER_RUN) pending.push([t.runId, t.seq++, lng, lat, now])
       t.dirty = true
+      dirty.add(t)
       schedule()
       return figuresOf(t, now)
     },
@@ -170,19 +207,23 @@ function createTrackStore(db: Db): TrackStore {
         clearTimeout(timer)
         timer = undefined
       }
-      write()
+      write(true)
     },
     drop(runId) {
       this.flush()
+      const t = tracks.get(runId)
+      if (t) dirty.delete(t)
       tracks.delete(runId)
     },
-    close() {
+    async close() {
       try {
         this.flush()
       } catch {
         // closing database
       }
       tracks.clear()
+      stores.delete(db)
+      await stopCheckpointer?.()
     },
   }
 }
