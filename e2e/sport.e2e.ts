@@ -108,22 +108,33 @@ describe('sport in the browser', () => {
 
     await expect.poll(async () => Number(await h.top().locator('[data-test="result-distance"]').textContent())).toBeGreaterThan(0)
     await expect.poll(async () => Number((await h.top().locator('.sport-map').getAttribute('data-lines')) || 0)).toBeGreaterThan(4)
-    expect(await h.top().locator('.sport-map__arrow').count()).toBeGreaterThan(0)
+    await expect.poll(() => h.top().locator('.sport-map__arrow').count()).toBeGreaterThan(0)
     await h.shot('sport-results')
     // back goes past the run page to the sport home
     await h.top().getByRole('button', { name: '返回' }).click()
     await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/sport/sport')
   })
 
-  it('asks before leaving a run that records', async () => {
-    await h.open('pages/sport/run')
+  it('asks before leaving a run that records, by the browser back and by the bar arrow', async () => {
+    await h.open('pages/sport/sport')
+    await h.top().locator('[data-test="start"]').click()
+    await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/sport/run')
     await h.top().getByRole('button', { name: '开始' }).click()
     await expect.poll(() => h.top().getByRole('button', { name: '暂停' }).isVisible()).toBe(true)
-    await h.top().getByRole('button', { name: '返回' }).click()
+    await h.page.goBack()
     await expect.poll(() => h.page.locator('.van-dialog').isVisible()).toBe(true)
     await h.shot('sport-run-leave')
-    await h.page.locator('.van-dialog').getByText('继续运动').click()
+    await h.page.locator('.van-dialog:visible').getByText('继续运动').click()
     expect(await h.top().getAttribute('data-page')).toBe('pages/sport/run')
+    await expect.poll(() => h.page.url()).toContain('#/pages/sport/run')
+    await h.top().getByRole('button', { name: '返回' }).click()
+    await h.page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/sport/sport')
+    await expect.poll(() => h.page.url()).toContain('#/pages/sport/sport')
+    // the record was ended, not left running
+    await expect
+      .poll(() => h.server.db.prepare(`SELECT COUNT(*) AS c FROM runs WHERE user_id = 1 AND status = 'running' AND marathon_id IS NULL`).get())
+      .toEqual({ c: 0 })
   })
 
   it('walks with the walk page', async () => {
