@@ -6,6 +6,7 @@ import { accountModule } from './account'
 import { accountThirdModule } from './accountThird'
 import { eventsModule } from './events'
 import { commentsModule } from './comments'
+import { sportModule } from './sport'
 import { motionModule } from './motion'
 
 export const modules: readonly FeatureModule[] = [
@@ -15,5 +16,7 @@ export const modules: readonly FeatureModule[] = [
   accountModule,
   eventsModule,
   commentsModule,
+  // the workout tables are created here; the records read them
+  sportModule,
   motionModule,
 ]

@@ -23,7 +23,16 @@ export const RUNS_SCHEMA = `
     steps INTEGER NOT NULL DEFAULT 0,
     -- server path of the run's picture
     motion_img TEXT NOT NULL DEFAULT '',
-    created_at INTEGER NOT NULL
+    created_at INTEGER NOT NULL,
+    -- a resumed workout is a new record that continues the one paused before it: the earlier
+    -- record becomes 'paused', this one carries the whole workout's figures from its start
+    resumed_from INTEGER,
+    base_distance_km REAL NOT NULL DEFAULT 0,
+    base_duration_s INTEGER NOT NULL DEFAULT 0,
+    -- when this record's own recording began (started_at is the whole workout's start)
+    segment_started_at INTEGER,
+    -- time of the last position received
+    last_at INTEGER
   );
   CREATE INDEX IF NOT EXISTS runs_user ON runs(user_id, started_at);
   CREATE TABLE IF NOT EXISTS run_points (
@@ -35,3 +44,12 @@ export const RUNS_SCHEMA = `
     PRIMARY KEY (run_id, seq)
   );
 `
+
+/** Columns added after the first version of the table, for databases made before them. */
+export const RUNS_ADDED_COLUMNS: readonly [name: string, definition: string][] = [
+  ['resumed_from', 'INTEGER'],
+  ['base_distance_km', 'REAL NOT NULL DEFAULT 0'],
+  ['base_duration_s', 'INTEGER NOT NULL DEFAULT 0'],
+  ['segment_started_at', 'INTEGER'],
+  ['last_at', 'INTEGER'],
+]

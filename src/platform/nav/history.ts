@@ -73,8 +73,14 @@ export function syncHistory(
     if (depth < topDepth()) {
       // the browser went back: pop as many pages, without touching history again
       silent = true
-      nav.back(topDepth() - depth)
+      const popped = nav.back(topDepth() - depth)
       silent = false
+      if (popped === 0) {
+        // a page held the way back (it asks first): step forward to the page still shown
+        history.pushState({ depth: topDepth() }, '', address())
+        position = topDepth()
+        return
+      }
       position = topDepth()
       mark()
     } else if (depth > topDepth()) {

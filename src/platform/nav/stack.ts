@@ -69,6 +69,10 @@ export interface Navigator {
   /** Sets the whole stack to one page, as an address opened from outside does. */
   open(target: string): boolean
   onChange(listener: NavListener): void
+  /** Lets a page hold back going back past it (a workout that records asks first). The guard
+   * returns true to let the pages go; returning false keeps the stack as it is, and the page
+   * decides what follows (it may call `back` itself later). Returns the removal function. */
+  guardLeave(entry: PageEntry, guard: () => boolean): () => void
 }
 
 export function createNavigator(routes: readonly PageRoute[], options: { tabPaths: readonly string[]; maxDepth?: number }): Navigator {
@@ -78,6 +82,7 @@ export function createNavigator(routes: readonly PageRoute[], options: { tabPath
   const stack = shallowReactive<PageEntry[]>([])
   const tabs = shallowReactive<PageEntry[]>([])
   const listeners: NavListener[] = []
+  const leaveGuards = new Map<number, () => boolean>()
   let nextId = 1
 
   const emit = (kind: 'push' | 'back' | 'replace' | 'reset', count: number) => listeners.forEach((l) => l({ kind, count }))
@@ -124,6 +129,8 @@ export function createNavigator(routes: readonly PageRoute[], options: { tabPath
     },
     back(n = 1) {
       const count = Math.max(0, Math.min(Math.floor(n) || 1, stack.length - 1))
+      const leaving = stack.slice(stack.length - count)
+      if (leaving.some((e) => leaveGuards.get(e.id)?.() === false)) return 0
       if (count > 0) {
         stack.splice(stack.length - count, count)
         emit('back', count)
@@ -154,6 +161,12 @@ export function createNavigator(routes: readonly PageRoute[], options: { tabPath
     },
     onChange(listener) {
       listeners.push(listener)
+    },
+    guardLeave(entry, guard) {
+      leaveGuards.set(entry.id, guard)
+      return () => {
+        if (leaveGuards.get(entry.id) === guard) leaveGuards.delete(entry.id)
+      }
     },
   }
   return nav

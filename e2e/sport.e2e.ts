@@ -1,0 +1,182 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { randomBytes } from 'node:crypto'
+import { hashToken } from '../server/app'
+import { startHarness, type Harness } from './harness'
+
+/** The Su Causeway of West Lake, north to south (WGS-84). */
+const CAUSEWAY = [
+  { latitude: 30.2548, longitude: 120.1396 },
+  { latitude: 30.2475, longitude: 120.1405 },
+  { latitude: 30.2402, longitude: 120.1418 },
+  { latitude: 30.2335, longitude: 120.1437 },
+]
+/** A brisk run: metres per second. */
+const SPEED = 7
+
+/** The position `seconds` into the run along the causeway. */
+function along(seconds: number) {
+  let left = seconds * SPEED
+  for (let i = 0; i + 1 < CAUSEWAY.length; i++) {
+    const a = CAUSEWAY[i]!
+    const b = CAUSEWAY[i + 1]!
+    const metres = Math.hypot((b.latitude - a.latitude) * 111_200, (b.longitude - a.longitude) * 96_000)
+    if (left <= metres) {
+      const f = left / metres
+      return { latitude: a.latitude + (b.latitude - a.latitude) * f, longitude: a.longitude + (b.longitude - a.longitude) * f, accuracy: 10 }
+    }
+    left -= metres
+  }
+  return { ...CAUSEWAY[CAUSEWAY.length - 1]!, accuracy: 10 }
+}
+
+describe('sport in the browser', () => {
+  let h: Harness
+  let mover: ReturnType<typeof setInterval> | undefined
+  beforeAll(async () => {
+    h = await startHarness({ geolocation: CAUSEWAY[0] })
+    const token = randomBytes(16).toString('hex')
+    h.server.db.prepare('INSERT INTO user_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(hashToken(token), 1, Date.now() + 86400000)
+    await h.context.addInitScript(
+      ([t]) => {
+        if (!location.protocol.startsWith('http')) return
+        localStorage.setItem('sm:state.token', JSON.stringify(t))
+        localStorage.setItem('sm:state.user', JSON.stringify({ id: 1, nickname: '林小跑' }))
+      },
+      [token],
+    )
+  })
+  afterAll(async () => {
+    if (mover) clearInterval(mover)
+    await h?.close()
+  })
+
+  const distance = () => h.top().locator('[data-test="distance"]').textContent()
+
+  it('runs from the sport home: distance from the tracking server, pause, resume, hold stop, results with the track', async () => {
+    await h.open()
+    await h.top().getByText('运动').click()
+    await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/sport/sport')
+    await expect.poll(() => h.top().locator('[data-test="summary"]').textContent()).toContain('跑步总里程：0.00公里')
+    await expect.poll(() => h.top().locator('.home__nickname').textContent()).toBe('林小跑')
+    await h.shot('sport-home-run')
+    await h.top().locator('[data-mode="walk"]').click()
+    await expect.poll(() => h.top().locator('[data-test="summary"]').textContent()).toContain('徒步总里程')
+    await h.shot('sport-home-walk')
+    await h.top().locator('[data-mode="run"]').click()
+    await h.top().locator('[data-test="start"]').click()
+    await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/sport/run')
+    expect(await distance()).toBe('0.00')
+    await h.shot('sport-run-idle')
+
+    await h.top().getByRole('button', { name: '设置' }).click()
+    await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/sport/setTarget')
+    await h.top().getByText('时长').click()
+    await expect.poll(() => h.top().getByText('120分钟').isVisible()).toBe(true)
+    await h.shot('sport-set-target')
+    await h.page.goBack()
+    await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/sport/run')
+
+    // the runner moves along the causeway, one position a second
+    const started = Date.now()
+    mover = setInterval(() => void h.context.setGeolocation(along((Date.now() - started) / 1000)).catch(() => {}), 1000)
+    await h.top().getByRole('button', { name: '开始' }).click()
+    await expect.poll(distance, { timeout: 20000 }).not.toBe('0.00')
+    await expect.poll(() => h.top().locator('[data-test="用时"]').textContent()).not.toBe('00:00:00')
+    await h.shot('sport-run-running')
+
+    await h.top().getByRole('button', { name: '暂停' }).click()
+    const paused = await distance()
+    const pausedClock = await h.top().locator('[data-test="用时"]').textContent()
+    await h.page.waitForTimeout(2500)
+    expect(await h.top().locator('[data-test="用时"]').textContent()).toBe(pausedClock)
+    await h.shot('sport-run-paused')
+
+    await h.top().getByRole('button', { name: '继续' }).click()
+    await expect.poll(async () => Number(await distance()), { timeout: 20000 }).toBeGreaterThan(Number(paused))
+    // a press shorter than two seconds does nothing
+    const stop = h.top().getByRole('button', { name: '长按结束' })
+    await stop.dispatchEvent('pointerdown')
+    await h.page.waitForTimeout(1200)
+    await h.shot('sport-run-holding')
+    await stop.dispatchEvent('pointerup')
+    await h.page.waitForTimeout(1200)
+    expect(await h.top().getAttribute('data-page')).toBe('pages/sport/run')
+    await stop.dispatchEvent('pointerdown')
+    await expect.poll(() => h.top().getAttribute('data-page'), { timeout: 5000 }).toBe('pages/sport/results')
+    clearInterval(mover)
+    mover = undefined
+
+    await expect.poll(async () => Number(await h.top().locator('[data-test="result-distance"]').textContent())).toBeGreaterThan(0)
+    await expect.poll(async () => Number((await h.top().locator('.sport-map').getAttribute('data-lines')) || 0)).toBeGreaterThan(4)
+    await expect.poll(() => h.top().locator('.sport-map__arrow').count()).toBeGreaterThan(0)
+    await h.shot('sport-results')
+    // back goes past the run page to the sport home
+    await h.top().getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/sport/sport')
+  })
+
+  it('asks before leaving a run that records, by the browser back and by the bar arrow', async () => {
+    await h.open('pages/sport/sport')
+    await h.top().locator('[data-test="start"]').click()
+    await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/sport/run')
+    await h.top().getByRole('button', { name: '开始' }).click()
+    await expect.poll(() => h.top().getByRole('button', { name: '暂停' }).isVisible()).toBe(true)
+    await h.page.goBack()
+    await expect.poll(() => h.page.locator('.van-dialog').isVisible()).toBe(true)
+    await h.shot('sport-run-leave')
+    await h.page.locator('.van-dialog:visible').getByText('继续运动').click()
+    expect(await h.top().getAttribute('data-page')).toBe('pages/sport/run')
+    await expect.poll(() => h.page.url()).toContain('#/pages/sport/run')
+    await h.top().getByRole('button', { name: '返回' }).click()
+    await h.page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/sport/sport')
+    await expect.poll(() => h.page.url()).toContain('#/pages/sport/sport')
+    // the record was ended, not left running
+    await expect
+      .poll(() => h.server.db.prepare(`SELECT COUNT(*) AS c FROM runs WHERE user_id = 1 AND status = 'running' AND marathon_id IS NULL`).get())
+      .toEqual({ c: 0 })
+  })
+
+  it('walks with the walk page', async () => {
+    await h.open('pages/sport/foot')
+    await h.top().getByRole('button', { name: '开始' }).click()
+    await expect.poll(() => h.top().getByRole('button', { name: '暂停' }).isVisible()).toBe(true)
+    await expect.poll(() => h.top().locator('[data-test="用时"]').textContent()).not.toBe('00:00:00')
+    expect(await h.top().locator('[data-test="步数"]').textContent()).toBe('0')
+    await h.shot('sport-walk')
+  })
+
+  it('runs a marathon from check-in and countdown to leaving', async () => {
+    h.server.db.prepare('UPDATE marathons SET start_at = ? WHERE id = 9001').run(Date.now() + 6000)
+    await h.open('pages/sport/sport')
+    await h.top().locator('[data-mode="marathon"]').click()
+    await expect.poll(() => h.top().locator('.mpanel').getAttribute('data-status')).toBe('2')
+    await expect.poll(() => h.top().locator('[data-test="summary"]').textContent()).toContain('全马完赛次数：0次')
+    await h.shot('sport-home-marathon')
+    await h.top().getByRole('button', { name: '检录' }).click()
+    await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/sport/marathon')
+    await expect.poll(() => h.top().locator('.count__title').textContent()).toBe('西湖线上全程马拉松')
+    await expect.poll(() => h.top().locator('[data-test="countdown"]').textContent()).toMatch(/^00:00:0[0-5]$/)
+    await h.shot('sport-marathon-countdown')
+
+    const started = Date.now()
+    mover = setInterval(() => void h.context.setGeolocation(along((Date.now() - started) / 1000)).catch(() => {}), 1000)
+    await expect.poll(() => h.top().getAttribute('data-page'), { timeout: 15000 }).toBe('pages/sport/marathonRun')
+    await expect.poll(async () => Number((await h.top().locator('.sport-map').getAttribute('data-lines')) || 0)).toBeGreaterThan(50)
+    expect(await h.top().locator('.sport-map').getAttribute('data-markers')).toBe('1')
+    await expect.poll(() => h.top().locator('[data-test="race-clock"]').textContent()).toMatch(/^00:00:\d\d$/)
+    await expect.poll(() => h.top().locator('[data-test="marathon-distance"]').textContent(), { timeout: 20000 }).not.toBe('0.00')
+    await h.shot('sport-marathon-run')
+
+    await h.top().getByRole('button', { name: '退 赛' }).click()
+    await expect.poll(() => h.page.locator('.van-dialog__message').textContent()).toBe('距离未达一公里，将不记录成绩，确认退出？')
+    await h.shot('sport-marathon-leave')
+    await h.page.locator('.van-dialog__confirm').click()
+    clearInterval(mover)
+    mover = undefined
+    const frozen = await h.top().locator('[data-test="race-clock"]').textContent()
+    await h.page.waitForTimeout(2000)
+    expect(await h.top().locator('[data-test="race-clock"]').textContent()).toBe(frozen)
+    await expect.poll(() => h.server.db.prepare(`SELECT status FROM marathon_entries WHERE marathon_id = 9001`).get()).toEqual({ status: 'left' })
+  })
+})

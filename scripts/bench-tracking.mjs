@@ -1,0 +1,206 @@
+// Benchmark of the tracking server: many workouts at once, each sending its position once a second
+// as the run page does, measuring the time from each send to its reply.
+//
+//   node scripts/bench-tracking.mjs [connections=5000] [seconds=30] [workers=4]
+//
+// The server runs in its own process (the development server on a temporary database); the load
+// comes from worker processes, so neither side's event loop skews the other's figures.
+import { spawn, fork, execSync } from 'node:child_process'
+import { mkdtempSync, rmSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { createServer } from 'node:net'
+import { fileURLToPath } from 'node:url'
+
+const self = fileURLToPath(import.meta.url)
+
+if (process.argv[2] === '--worker') await worker()
+else await main()
+
+async function freePort() {
+  return new Promise((res) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => res(port))
+    })
+  })
+}
+
+function cpuSeconds(pid) {
+  try {
+    const f = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return (Number(f[11]) + Number(f[12])) / 100
+  } catch {
+    return NaN
+  }
+}
+
+function rssMb(pid) {
+  try {
+    const m = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
+    return m ? Math.round(Number(m[1]) / 1024) : NaN
+  } catch {
+    return NaN
+  }
+}
+
+async function main() {
+  const connections = Number(process.argv[2] ?? 5000)
+  const seconds = Number(process.argv[3] ?? 30)
+  const workers = Number(process.argv[4] ?? 4)
+  // every connection is a file descriptor on both sides
+  if (!process.env.BENCH_RAISED) {
+    try {
+      const limit = Number(execSync('ulimit -n', { shell: '/bin/sh' }).toString().trim())
+      if (limit < connections + 1000) {
+        const args = process.argv.slice(2).map((a) => `'${a}'`).join(' ')
+        execSync(`ulimit -n ${connections * 2 + 1000} && BENCH_RAISED=1 node '${self}' ${args}`, { stdio: 'inherit', shell: '/bin/bash' })
+        return
+      }
+    } catch (e) {
+      console.error('could not raise the open-file limit:', e.message)
+    }
+  }
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-tracking-'))
+  const [port, trackingPort] = [await freePort(), await freePort()]
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+    cwd: resolve(self, '../..'),
+    env: { ...process.env, PORT: String(port), TRACKING_PORT: String(trackingPort), DATA_DIR: dataDir, HOST: '127.0.0.1', NODE_ENV: 'development' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise((res, rej) => {
+    server.on('exit', (code) => rej(new Error(`server exited with ${code}`)))
+    server.stdout.on('data', (d) => {
+      if (String(d).includes('Stridemark is running')) res()
+    })
+  })
+  server.stdout.resume()
+
+  // one running record per connection, as foundRun makes them
+  const { default: Database } = await import('better-sqlite3')
+  const db = new Database(join(dataDir, 'stridemark.sqlite'))
+  db.pragma('busy_timeout = 5000')
+  const now = Date.now()
+  const insert = db.prepare(
+    `INSERT INTO runs (id, user_id, pattern, status, started_at, segment_started_at, created_at) VALUES (?, 1, '2', 'running', ?, ?, ?)`,
+  )
+  const ids = []
+  db.transaction(() => {
+    for (let i = 0; i < connections; i++) {
+      const id = 1_000_000_000_000 + i
+      insert.run(id, now, now, now)
+      ids.push(id)
+    }
+  })()
+  db.close()
+
+  console.log(`tracking server on port ${trackingPort}; ${connections} connections from ${workers} worker processes, ${seconds} s measured`)
+  const cpuBefore = cpuSeconds(server.pid)
+  const started = Date.now()
+  const per = Math.ceil(connections / workers)
+  const results = await Promise.all(
+    Array.from({ length: workers }, (_, w) =>
+      new Promise((res, rej) => {
+        const child = fork(self, ['--worker'], { stdio: 'inherit' })
+        child.once('message', res)
+        child.once('error', rej)
+        child.send({ url: `ws://127.0.0.1:${trackingPort}`, ids: ids.slice(w * per, (w + 1) * per), seconds })
+      }),
+    ),
+  )
+  const wall = (Date.now() - started) / 1000
+  const cpu = cpuSeconds(server.pid) - cpuBefore
+  const rss = rssMb(server.pid)
+  server.kill('SIGTERM')
+  await new Promise((r) => server.once('exit', r))
+  rmSync(dataDir, { recursive: true, force: true })
+
+  const latencies = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0))
+  let k = 0
+  for (const r of results) for (const v of r.latencies) latencies[k++] = v
+  latencies.sort()
+  const pct = (p) => (latencies.length ? latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))] : NaN)
+  const sum = (key) => results.reduce((n, r) => n + r[key], 0)
+  const measured = sum('measuredSent')
+  console.log(
+    JSON.stringify(
+      {
+        connections: sum('open'),
+        failedConnections: sum('failed'),
+        measuredSeconds: seconds,
+        messagesSent: measured,
+        repliesMeasured: latencies.length,
+        unanswered: sum('unanswered'),
+        messagesPerSecond: Math.round(measured / seconds),
+        latencyMs: { p50: pct(50).toFixed(2), p90: pct(90).toFixed(2), p99: pct(99).toFixed(2), p999: pct(99.9).toFixed(2), max: latencies.length ? latencies[latencies.length - 1].toFixed(2) : 'NaN' },
+        serverCpuPercentOfOneCore: Math.round((cpu / wall) * 100),
+        serverRssMb: rss,
+      },
+      null,
+      2,
+    ),
+  )
+  const p99 = pct(99)
+  console.log(p99 < 20 ? `p99 ${p99.toFixed(2)} ms: under 20 ms` : `p99 ${p99.toFixed(2)} ms: over the 20 ms goal`)
+}
+
+async function worker() {
+  const { WebSocket } = await import('ws')
+  const { url, ids, seconds } = await new Promise((res) => process.once('message', res))
+  const sockets = []
+  let failed = 0
+  // open the connections at a steady pace
+  for (let i = 0; i < ids.length; i++) {
+    const ws = new WebSocket(url, { perMessageDeflate: false })
+    const entry = { ws, id: ids[i], pending: [], n: 0, lat: 30.2 + (i % 100) * 0.001, lng: 120.1 + Math.floor(i / 100) * 0.001 }
+    sockets.push(entry)
+    ws.on('error', () => {})
+    await new Promise((res) => {
+      ws.once('open', res)
+      ws.once('error', () => {
+        failed++
+        res()
+      })
+    })
+    if (i % 200 === 199) await new Promise((r) => setTimeout(r, 20))
+  }
+  const latencies = []
+  let measuring = false
+  let measuredSent = 0
+  for (const s of sockets) {
+    s.ws.on('message', () => {
+      const sent = s.pending.shift()
+      if (sent && sent.measured) latencies.push(performance.now() - sent.at)
+    })
+  }
+  const timers = []
+  const send = (s) => {
+    if (s.ws.readyState !== 1) return
+    s.lat += 0.00003
+    const measured = measuring
+    if (measured) measuredSent++
+    s.pending.push({ at: performance.now(), measured })
+    s.ws.send(
+      JSON.stringify({ version: 'v1', module: 'sports', type: 'Websocket::runRecord', platform: 'app', data: { id: s.id, lat: s.lat, lng: s.lng, runtime: s.n++, pattern: '2' } }),
+    )
+  }
+  // each connection sends once a second, spread evenly over the second
+  sockets.forEach((s, i) => {
+    timers.push(
+      setTimeout(() => {
+        send(s)
+        timers.push(setInterval(() => send(s), 1000))
+      }, (i / sockets.length) * 1000),
+    )
+  })
+  await new Promise((r) => setTimeout(r, 3000)) // warm-up
+  measuring = true
+  await new Promise((r) => setTimeout(r, seconds * 1000))
+  measuring = false
+  for (const t of timers) clearInterval(t)
+  await new Promise((r) => setTimeout(r, 1000)) // the last replies
+  const unanswered = sockets.reduce((n, s) => n + s.pending.filter((p) => p.measured).length, 0)
+  for (const s of sockets) s.ws.terminate()
+  process.send({ latencies, measuredSent, unanswered, open: sockets.length - failed, failed }, () => process.exit(0))
+}

@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountPage as mountReal, type MountedPage } from '../mountPage'
+import { reply } from '../fakes'
+import { installFakeSocket, stubGeolocation } from './fakeSocket'
+import SportPage from '@/pages/sport/sport.vue'
+import ResultsPage from '@/pages/sport/results.vue'
+import CountdownPage from '@/pages/sport/marathon.vue'
+import MarathonRunPage from '@/pages/sport/marathonRun.vue'
+
+const signedIn = { token: 't', user: { id: 1 } }
+const PAGES: Record<string, object> = { sport: SportPage, results: ResultsPage, marathon: CountdownPage, marathonRun: MarathonRunPage }
+const mountPage = (target: string, options: Parameters<typeof mountReal>[1] = {}) =>
+  mountReal(target, { ...options, page: PAGES[target.replace(/^pages\/sport\/([A-Za-z]+).*$/, '$1')] as never })
+const ops = (m: MountedPage) => m.transport.sent.map((r) => r.url.split('/').slice(-2).join('/'))
+const top = (m: MountedPage) => m.wrapper.find(`[data-page="${m.stack().at(-1)}"]`)
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+describe('sport home', () => {
+  beforeEach(() => stubGeolocation())
+
+  async function swipe(m: MountedPage, dx: number) {
+    const route = top(m).find('.route')
+    await route.trigger('touchstart', { touches: [{ clientX: 200 }] })
+    await route.trigger('touchend', { changedTouches: [{ clientX: 200 + dx }] })
+    await m.settle()
+  }
+  const selected = (m: MountedPage) => top(m).find('.route__marker--on').attributes('data-mode')
+
+  it('swipes one step for more than 50 px and loads the mode', async () => {
+    const m = await mountPage('pages/sport/sport', { state: signedIn })
+    expect(selected(m)).toBe('run')
+    await swipe(m, 50)
+    expect(selected(m)).toBe('run')
+    await swipe(m, 51)
+    expect(selected(m)).toBe('walk')
+    expect(ops(m)).toContain('Index/getWalkIndex')
+    await swipe(m, 300)
+    expect(selected(m)).toBe('walk')
+    await swipe(m, -51)
+    await swipe(m, -51)
+    expect(selected(m)).toBe('marathon')
+    expect(ops(m).slice(-2).sort()).toEqual(['Marathon/index', 'Marathon/marathonProject'])
+  })
+
+  it('shows the run summary and, before marathon data, an empty panel whose 走走走 opens an empty id', async () => {
+    const m = await mountPage('pages/sport/sport', {
+      state: signedIn,
+      replies: [reply({ code: 1, data: { distance: '12.30', speed: "05'40''", weekDistance: '3.00' } })],
+    })
+    expect(top(m).find('[data-test="summary"]').text()).toContain('跑步总里程：12.30公里')
+    expect(top(m).find('[data-test="summary"]').text()).toContain('本周里程：3.00公里')
+    m.transport.queue.push(reply({ code: 0, msg: 'x' }), reply({ code: 0, msg: 'x' }))
+    await top(m).find('[data-mode="marathon"]').trigger('click')
+    await m.settle()
+    expect(top(m).find('.mpanel').exists()).toBe(true)
+    expect(top(m).find('.mpanel button').exists()).toBe(false)
+    expect(top(m).find('.mpanel').text()).toBe('')
+    await top(m).find('.home__go').trigger('click')
+    await m.settle()
+    expect(m.shell.nav.top()?.route.path).toBe('pages/sport/marathonRun')
+    expect(m.shell.nav.top()?.query).toEqual({ id: '' })
+  })
+
+  it.each([
+    [0, '暂无赛程安排', undefined],
+    [1, '2027-01-01 07:30', undefined],
+    [2, '', '检录'],
+    [3, '查看更多比赛', undefined],
+    [4, '', '开始'],
+    [5, '', '前往'],
+  ])('shows the marathon panel of status %i', async (status, textShown, button) => {
+    const m = await mountPage('pages/sport/sport', { state: signedIn })
+    const game = { id: 9001, status, title: '西湖线上全程马拉松', content: '环西湖', acitivity_start_time: '2027-01-01 07:30' }
+    m.transport.queue.push(reply({ code: 1, data: { whole: { count: 1, result: '03:50:00' }, half: { count: 0, result: '暂无' } } }), reply({ code: 1, data: game }))
+    await top(m).find('[data-mode="marathon"]').trigger('click')
+    await m.settle()
+    const panel = top(m).find('.mpanel')
+    if (textShown) expect(panel.text()).toContain(textShown)
+    expect(panel.find('button').exists() ? panel.find('button').text() : undefined).toBe(button)
+  })
+
+  it('checks in with the last position and opens the countdown only on code 1', async () => {
+    stubGeolocation({ latitude: 30.25, longitude: 120.14, accuracy: 90 })
+    const m = await mountPage('pages/sport/sport', { state: signedIn })
+    expect(top(m).find('.gps').attributes('data-lit')).toBe('2')
+    const game = { id: 9001, status: 2, title: 't', content: 'c' }
+    m.transport.queue.push(reply({ code: 1, data: {} }), reply({ code: 1, data: game }), reply({ code: 0, msg: '检录尚未开始' }))
+    await top(m).find('[data-mode="marathon"]').trigger('click')
+    await m.settle()
+    await top(m).find('.mpanel button').trigger('click')
+    await m.settle()
+    expect(m.stack()).toEqual(['pages/sport/sport'])
+    const body = m.transport.sent.at(-1)!.body as Record<string, unknown>
+    expect(body).toMatchObject({ id: '9001' })
+    expect(Number(body.latitude)).toBeGreaterThan(30)
+    m.transport.queue.push(reply({ code: 1, data: {} }))
+    await top(m).find('.mpanel button').trigger('click')
+    await m.settle()
+    expect(m.shell.nav.top()?.route.path).toBe('pages/sport/marathon')
+  })
+})
+
+describe('results page', () => {
+  const track = (n: number) => Array.from({ length: n }, (_, i) => ({ latitude: 30 + i / 100, longitude: 120 }))
+  it.each([
+    [2, '30.01,120'],
+    [5, '30.03,120'],
+    [1, '30,120'],
+    [0, '30.186158,120.19471'],
+  ])('centres a track of %i points on %s', async (n, center) => {
+    const m = await mountPage('pages/sport/results?id=5', {
+      state: signedIn,
+      replies: [reply({ code: 1, data: { position: track(n), distance: '5.12', nickname: '林小跑', temp: '12', city: '杭州市', runtime: '00:30:00' } })],
+    })
+    for (let i = 0; i < 5; i++) await m.settle()
+    const map = top(m).find('.sport-map')
+    expect(map.attributes('data-center')).toBe(center)
+    expect(map.attributes('data-zoom')).toBe('18')
+    expect(map.attributes('data-lines')).toBe(n > 1 ? String(n) : '')
+    expect(top(m).find('[data-test="result-distance"]').text()).toBe('5.12')
+    expect((m.transport.sent[0]!.body as Record<string, unknown>).id).toBe('5')
+  })
+
+  it('shows what arrived of an unreadable reply and goes back two pages', async () => {
+    const m = await mountPage('pages/sport/results?id=5', { state: signedIn, replies: [reply('<html>', 500)], below: ['pages/sport/sport', 'pages/sport/run'] })
+    for (let i = 0; i < 5; i++) await m.settle()
+    expect(top(m).find('.sport-map').attributes('data-lines')).toBe('')
+    await top(m).find('[aria-label="返回"]').trigger('click')
+    expect(m.stack()).toEqual(['pages/sport/sport'])
+  })
+})
+
+describe('countdown page', () => {
+  beforeEach(() => stubGeolocation())
+
+  it('shows 00:00:00 and no title without data, and starts nothing', async () => {
+    const m = await mountPage('pages/sport/marathon?id=9001', { state: signedIn, replies: [reply({ code: 0, msg: '比赛不存在' })] })
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] })
+    expect(top(m).find('[data-test="countdown"]').text()).toBe('00:00:00')
+    expect(top(m).find('.count__title').text()).toBe('')
+    vi.advanceTimersByTime(3000)
+    await m.settle()
+    expect(m.stack()).toEqual(['pages/sport/marathon'])
+  })
+})
+
+describe('marathon run page', () => {
+  let fake: ReturnType<typeof installFakeSocket>
+  let fetched: string[]
+  beforeEach(() => {
+    fake = installFakeSocket()
+    stubGeolocation()
+    fetched = []
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url)
+      return new Response(JSON.stringify({ status: '1', route: { paths: [{ steps: [{ polyline: '120.1,30.1;120.2,30.2' }, { polyline: '120.2,30.2;120.3,30.3' }] }] } }))
+    })
+  })
+
+  const numberReply = (extra: Record<string, unknown> = {}) =>
+    reply({
+      code: 1,
+      data: {
+        entry_number: 'M123456',
+        distance: '42.195',
+        hour: '00',
+        minute: '59',
+        second: '59',
+        ps_center_site: { lat: 30.2, lng: 120.2 },
+        ps_start_site: { lat: 30.1, lng: 120.1 },
+        ps_end_site: { lat: 30.3, lng: 120.3 },
+        ...extra,
+      },
+    })
+
+  it('plans with empty waypoints, marks the end, runs the race clock and fills the ring', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] })
+    const m = await mountPage('pages/sport/marathonRun?id=9001', { state: signedIn, replies: [numberReply({ ps_pass_site: [] })] })
+    await m.settle()
+    const url = new URL(fetched[0]!)
+    expect(url.searchParams.get('origin')).toBe('120.1,30.1')
+    expect(url.searchParams.get('destination')).toBe('120.3,30.3')
+    expect(url.searchParams.get('waypoints') ?? '').toBe('')
+    const map = top(m).find('.sport-map')
+    expect(map.attributes('data-center')).toBe('30.2,120.2')
+    expect(map.attributes('data-lines')).toBe('4')
+    expect(map.attributes('data-markers')).toBe('1')
+    expect(top(m).find('[data-test="race-clock"]').text()).toBe('00:59:59')
+    vi.advanceTimersByTime(1000)
+    await m.settle()
+    expect(top(m).find('[data-test="race-clock"]').text()).toBe('01:00:00')
+    const s = fake.last()
+    s.accept()
+    vi.advanceTimersByTime(1000)
+    expect(s.messages.map((x) => x.type)).toEqual(['Websocket::connect', 'Websocket::marathon'])
+    expect(s.messages[1]!.data).toEqual({ id: '9001', lat: 30.2, lng: 120.2, number: 'M123456' })
+    s.reply({ data: { distance: '21.1', nowSpeed: "05'10''", speed: "05'30''" } })
+    await m.settle()
+    expect(top(m).find('.ring').attributes('data-progress')).toBe('50')
+  })
+
+  it('asks with the text for the distance run; cancel keeps racing, confirm ends and freezes', async () => {
+    const m = await mountPage('pages/sport/marathonRun?id=9001', { state: signedIn, replies: [numberReply()] })
+    await m.settle()
+    const s = fake.last()
+    s.accept()
+    s.reply({ data: { distance: '0.99' } })
+    await m.settle()
+    const leave = () => top(m).findAll('button').find((b) => b.text() === '退 赛')!.trigger('click')
+    await leave()
+    await m.settle()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('距离未达一公里，将不记录成绩，确认退出？')
+    ;(document.querySelector('.van-dialog__cancel') as HTMLElement).click()
+    await m.settle()
+    s.reply({ data: { distance: '1.02' } })
+    await m.settle()
+    await leave()
+    await m.settle()
+    expect(document.querySelector('.van-dialog:not([style*="display: none"]) .van-dialog__message')?.textContent).toBe('确认退出？')
+    ;(document.querySelector('.van-dialog:not([style*="display: none"]) .van-dialog__confirm') as HTMLElement).click()
+    await m.settle()
+    const end = m.transport.sent.find((r) => r.url.endsWith('endMarathon'))!
+    expect(end.body).toMatchObject({ project_id: '9001', id: 'M123456', status: '1' })
+    expect(s.readyState).toBe(3)
+    expect(m.stack()).toEqual(['pages/sport/marathonRun'])
+  })
+
+  it('stays loading on a refused getNumber: no route, no clock, no channel', async () => {
+    const m = await mountPage('pages/sport/marathonRun?id=', { state: signedIn, replies: [reply({ code: 0, msg: '请先检录' })] })
+    await m.settle()
+    expect(fetched).toEqual([])
+    expect(fake.sockets).toHaveLength(0)
+    expect(top(m).find('[data-test="race-clock"]').text()).toBe('')
+    expect(top(m).find('.sport-map').attributes('data-center')).toBe('30.012344,120.618707')
+  })
+})
