@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from './harness'
 import { ok, type FeatureModule } from '../../server/kit'
 import { usersModule } from '../../server/modules/users'
 import { commonModule } from '../../server/modules/common'
+import { sportModule } from '../../server/modules/sport'
 
 // Two operations that stand for the rest: one needs a login, one is open; both echo what they got.
 const probe: FeatureModule = {
@@ -16,7 +17,7 @@ const probe: FeatureModule = {
 
 let t: TestServer
 beforeAll(async () => {
-  t = await startTestServer({ modules: [usersModule, commonModule, probe] })
+  t = await startTestServer({ modules: [usersModule, commonModule, sportModule, probe] /* the tracking server keeps its points in the sport tables */ })
 })
 afterAll(async () => {
   await t.close()

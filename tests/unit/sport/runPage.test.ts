@@ -135,7 +135,8 @@ describe('run page', () => {
     // the back key: held back while the dialog asks
     expect(m.shell.nav.back(1)).toBe(0)
     await m.settle()
-    expect(document.body.textContent).toContain('跑步正在记录中，退出将结束本次跑步，确认退出？')
+    // the dialog's code loads with the first dialog shown
+    await vi.waitFor(() => expect(document.body.textContent).toContain('跑步正在记录中，退出将结束本次跑步，确认退出？'))
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await advance(m, 500)
     expect(m.stack()).toEqual(['pages/sport/sport'])

@@ -214,14 +214,15 @@ describe('marathon run page', () => {
     const leave = () => top(m).findAll('button').find((b) => b.text() === '退 赛')!.trigger('click')
     await leave()
     await m.settle()
-    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('距离未达一公里，将不记录成绩，确认退出？')
+    // the dialog's code loads with the first dialog shown
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('距离未达一公里，将不记录成绩，确认退出？'))
     ;(document.querySelector('.van-dialog__cancel') as HTMLElement).click()
     await m.settle()
     s.reply({ data: { distance: '1.02' } })
     await m.settle()
     await leave()
     await m.settle()
-    expect(document.querySelector('.van-dialog:not([style*="display: none"]) .van-dialog__message')?.textContent).toBe('确认退出？')
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog:not([style*="display: none"]) .van-dialog__message')?.textContent).toBe('确认退出？'))
     ;(document.querySelector('.van-dialog:not([style*="display: none"]) .van-dialog__confirm') as HTMLElement).click()
     await m.settle()
     const end = m.transport.sent.find((r) => r.url.endsWith('endMarathon'))!
