@@ -26,6 +26,8 @@ export interface Harness {
   /** The page host of the top page. */
   top(): ReturnType<Page['locator']>
   shot(name: string): Promise<void>
+  /** Agrees to the consent dialog that the home page shows each time it is created. */
+  acceptConsent(): Promise<void>
   close(): Promise<void>
 }
 
@@ -70,6 +72,10 @@ export async function startHarness(options: { geolocation?: { latitude: number; 
       await page.locator('.page-host:not(.page-host--hidden)').first().waitFor()
     },
     top: () => page.locator('.page-host:not(.page-host--hidden)'),
+    async acceptConsent() {
+      await page.getByText('同意并继续').click()
+      await page.getByText('同意并继续').waitFor({ state: 'hidden' })
+    },
     async shot(name) {
       await page.waitForTimeout(300)
       await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) })

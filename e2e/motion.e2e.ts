@@ -57,10 +57,9 @@ describe('sport records and statistics in the browser', () => {
     const db = h.server.db
     // the page runs on China time, as the server's calendar does
     const today = chinaDate(Date.now())
-    // into the records page from inside the app, once the start-up requests have answered: a POST
-    // sent before the first reply of a cold start carries no form token yet
+    // into the records page from inside the app, as a user reaches it
     await h.open()
-    await h.page.waitForLoadState('networkidle')
+    await h.acceptConsent()
     await h.top().getByText('全部页面（开发）').click()
     await h.page.locator('.dev-routes__item').filter({ hasText: 'pages/my/myinformation' }).click()
     await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/my/myinformation')

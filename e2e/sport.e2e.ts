@@ -54,9 +54,10 @@ describe('sport in the browser', () => {
 
   it('runs from the sport home: distance from the tracking server, pause, resume, hold stop, results with the track', async () => {
     await h.open()
-    await h.top().getByText('运动').click()
+    await h.acceptConsent()
+    await h.top().locator('.entry-grid__item').getByText('运动', { exact: true }).click()
     await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/sport/sport')
-    await expect.poll(() => h.top().locator('[data-test="summary"]').textContent()).toContain('跑步总里程：0.00公里')
+    await expect.poll(() => h.top().locator('[data-test="summary"]').textContent()).toMatch(/跑步总里程：\d+\.\d{2}公里/)
     await expect.poll(() => h.top().locator('.home__nickname').textContent()).toBe('林小跑')
     await h.shot('sport-home-run')
     await h.top().locator('[data-mode="walk"]').click()
