@@ -53,7 +53,7 @@ describe('accounts in the browser', () => {
     await pageIs('pages/my/personalSetting')
     await shot('account-settings')
     await h.top().getByText('用户协议').click()
-    await expect.poll(() => h.page.locator('.account-sheet .account-rich').textContent()).toContain('欢迎使用')
+    await expect.poll(() => h.page.locator('.account-sheet .rich-text').textContent()).toContain('欢迎使用')
     await shot('account-settings-agreement')
     await h.page.locator('.account-sheet .van-popup__close-icon').first().click()
     await h.top().getByText('退出登录').click()
