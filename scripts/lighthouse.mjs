@@ -36,8 +36,9 @@ try {
     }
   }
   if (process.env.LH_DETAIL) {
-    for (const id of ['bootup-time', 'long-tasks', 'mainthread-work-breakdown']) {
-      for (const item of report.audits[id]?.details?.items?.slice(0, 6) ?? []) console.log(`  ${id}: ${JSON.stringify(item).slice(0, 200)}`)
+    for (const id of Object.keys(report.audits).filter((k) => /lcp|layout-shift|largest/.test(k))) console.log(`  ${id}: ${JSON.stringify(report.audits[id]?.details ?? {}).slice(0, 1500)}`)
+    for (const id of ['bootup-time', 'long-tasks']) {
+      for (const item of report.audits[id]?.details?.items?.slice(0, 30) ?? []) console.log(`  ${id}: ${JSON.stringify(item).slice(0, 260)}`)
     }
   }
   for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {

@@ -25,6 +25,11 @@ async function start() {
   if (!(outside.path && nav.open(location.hash.replace(/^#/, '')))) nav.open(ENTRY_PAGE)
 
   const shell = createShell({ store, nav })
+  // on every show: now (sent before the first page is built, so the reply is on its way while the
+  // page renders), and each return to the foreground
+  void refreshConfig(shell)
+  platformApp.onResume(() => void refreshConfig(shell))
+
   const root = createApp(App)
   installShell(root, shell)
   root.mount('#app')
@@ -43,9 +48,6 @@ async function start() {
 
   // on launch
   platformApp.checkForUpdate()
-  // on every show: now, and each return to the foreground
-  void refreshConfig(shell)
-  platformApp.onResume(() => void refreshConfig(shell))
 }
 
 void start()

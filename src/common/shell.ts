@@ -4,7 +4,7 @@ import { computed, inject, type App, type ComputedRef, type InjectionKey } from 
 import type { AppStore, AppStateShape, StateKey } from './appState'
 import { createApi, uploadPicture, type Api } from './api'
 import { createClient, LOGIN_PAGE, type ServerClient } from './client'
-import { themeColors, themeDigest, type ThemeColors } from './theme'
+import { loadDigest, themeColors, themeDigest, type ThemeColors } from './theme'
 import { getDb, sessionId, setDb } from './session'
 import { settings } from './settings'
 import type { Navigator } from '@/platform/nav/stack'
@@ -125,6 +125,8 @@ export function useShell(): Shell {
 
 /** The show handler: fetch `config`; keep `theme` when its digest is unchanged; always replace `config`. */
 export async function refreshConfig(shell: Pick<Shell, 'api' | 'state' | 'setState'>): Promise<void> {
+  // the digest library loads while the request is under way
+  void loadDigest().catch(() => {})
   const reply = await shell.api.config()
   if (!reply || reply.code !== 1 || !reply.data || typeof reply.data !== 'object') return
   const data = reply.data

@@ -24,11 +24,16 @@ export function themeText(theme: unknown): string {
   return JSON.stringify(theme)
 }
 
-/** MD5 of the theme text. The digest library loads with the first configuration reply, off the
- * entry page's first load. */
+let digestLibrary: Promise<(text: string) => string> | undefined
+/** Starts loading the digest library (kept off the entry page's first load); `themeDigest` waits for it. */
+export function loadDigest(): Promise<(text: string) => string> {
+  return (digestLibrary ??= import('spark-md5').then((m) => (text: string) => m.default.hash(text)))
+}
+
+/** MD5 of the theme text. */
 export async function themeDigest(theme: unknown): Promise<string> {
-  const { default: SparkMD5 } = await import('spark-md5')
-  return SparkMD5.hash(themeText(theme))
+  const md5 = await loadDigest()
+  return md5(themeText(theme))
 }
 
 function parse(value: unknown): unknown {
