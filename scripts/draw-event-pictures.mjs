@@ -52,7 +52,7 @@ for (const [file, svg, size] of pictures) {
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${w}" height="${h}" `)}</body></html>`)
   mkdirSync(dirname(file), { recursive: true })
   const jpeg = file.endsWith('.jpg')
-  await page.screenshot({ path: file, omitBackground: !jpeg, type: jpeg ? 'jpeg' : 'png', quality: jpeg ? (file.includes('static/') ? 96 : 80) : undefined, clip: { x: 0, y: 0, width: w, height: h } })
+  await page.screenshot({ path: file, omitBackground: !jpeg, type: jpeg ? 'jpeg' : 'png', quality: jpeg ? (file.includes('static/') ? 96 : 68) : undefined, clip: { x: 0, y: 0, width: w, height: h } })
   console.log('drew', file)
 }
 await page.setContent(guide)

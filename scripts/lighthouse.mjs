@@ -37,6 +37,7 @@ try {
   }
   if (process.env.LH_DETAIL) {
     for (const id of Object.keys(report.audits).filter((k) => /lcp|layout-shift|largest/.test(k))) console.log(`  ${id}: ${JSON.stringify(report.audits[id]?.details ?? {}).slice(0, 1500)}`)
+    for (const r of report.audits['network-requests']?.details?.items ?? []) console.log(`  net ${String(Math.round(r.networkRequestTime)).padStart(5)}-${String(Math.round(r.networkEndTime)).padStart(5)} ${String(r.transferSize).padStart(6)} ${r.url.replace(/^https?:\/\/[^/]+/, '')}`)
     for (const id of ['bootup-time', 'long-tasks']) {
       for (const item of report.audits[id]?.details?.items?.slice(0, 30) ?? []) console.log(`  ${id}: ${JSON.stringify(item).slice(0, 260)}`)
     }

@@ -1,10 +1,17 @@
-import { Capacitor } from '@capacitor/core'
+// The native shells put their bridge on `window.Capacitor` before any page script runs, so the
+// platform is known without loading the bridge's code into the web build's first load; native
+// implementations import their plugins (and the bridge) lazily.
+interface Bridge {
+  isNativePlatform?: () => boolean
+  getPlatform?: () => string
+}
+const bridge: Bridge | undefined = typeof window !== 'undefined' ? (window as unknown as { Capacitor?: Bridge }).Capacitor : undefined
 
 /** True inside the Android or iOS shell; false in a browser. Decided once at start-up. */
-export const isNative: boolean = Capacitor.isNativePlatform()
+export const isNative: boolean = bridge?.isNativePlatform?.() ?? false
 
 /** "android", "ios" or "web". */
-export const platformName: string = Capacitor.getPlatform()
+export const platformName: string = bridge?.getPlatform?.() ?? 'web'
 
 /** Picks the implementation of a service once, at start-up. */
 export function choose<T>(web: () => T, native: () => T): T {
