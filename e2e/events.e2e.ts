@@ -211,6 +211,8 @@ describe('event screens in the browser', () => {
     await sheet.getByText('报名', { exact: true }).click()
     await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/pay/pay')
     await expect.poll(() => h.page.url()).toMatch(/ps_id=\d+&m_id=\d+&project_id=2/)
+    // the sheet does not stay over the registration page
+    await expect.poll(() => sheet.isVisible()).toBe(false)
   })
 
   it('"不同意" ends the app; a tab the page cannot close shows the closing screen', async () => {

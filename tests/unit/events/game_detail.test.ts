@@ -1,6 +1,6 @@
 // Event detail: loads, like and favourite, sign-up panel, comments, actions and reports.
 import { describe, expect, it } from 'vitest'
-import { ok, openPage, refused, sentTo, wait } from './helpers'
+import { later, ok, openPage, refused, sentTo, wait } from './helpers'
 import { reply } from '../fakes'
 import type { HttpResponse } from '@/platform/http'
 
@@ -125,6 +125,36 @@ describe('sign-up panel', () => {
     await m.settle()
     expect(m.stack().at(-1)).toBe('pages/pay/pay')
     expect(m.shell.nav.top()?.query).toEqual({ ps_id: '13', m_id: '22', project_id: '7' })
+    m.wrapper.unmount()
+  })
+})
+
+describe('sign-up panel, out of order', () => {
+  it('shows the summary of the group chosen last when an earlier reply comes later', async () => {
+    const slow = later({ code: 1, msg: '', data: { image: '/s2.jpg', price: '80.00', number: 5 } })
+    const m = await open([ok({ image: '/s1.jpg', price: '60.00', number: 3 }), slow.response, ok({ image: '/s3.jpg', price: '99.00', number: 8 })])
+    await m.wrapper.find('.bottom__go').trigger('click')
+    await m.settle()
+    qa('.choice--group')[1]!.click()
+    qa('.choice--group')[2]!.click()
+    await m.settle()
+    slow.arrive()
+    await m.settle()
+    expect(q('.signup__price')?.textContent).toBe('￥99.00')
+    expect(q('.signup__count')?.textContent).toBe('已报名 8人')
+    m.wrapper.unmount()
+  })
+
+  it('leaves no sheet over the registration page', async () => {
+    const m = await open([ok({ image: '/s1.jpg', price: '60.00', number: 3 })])
+    await m.wrapper.find('.bottom__go').trigger('click')
+    await m.settle()
+    expect(q<HTMLElement>('.signup')?.style.display).not.toBe('none')
+    q('.signup__go')!.click()
+    await m.settle()
+    await wait(400)
+    expect(m.stack().at(-1)).toBe('pages/pay/pay')
+    expect(q<HTMLElement>('.signup')?.style.display ?? 'none').toBe('none')
     m.wrapper.unmount()
   })
 })
