@@ -25,9 +25,10 @@ export function later(body: unknown): { response: HttpResponse; arrive(): void }
 export const page = <T>(rows: T[], current = 1, last = 1) => ok({ data: rows, current_page: current, last_page: last })
 
 /** Mounts a page of the registry and waits until its module has loaded and its load has run. */
+// waits up to 8 s for the page module: its first import is transformed on the fly, slow on a busy machine
 export async function openPage(target: string, options: Parameters<typeof mountPage>[1], selector: string) {
   const m = await mountPage(target, options)
-  for (let i = 0; i < 100 && !m.wrapper.find(selector).exists(); i++) {
+  for (let i = 0; i < 400 && !m.wrapper.find(selector).exists(); i++) {
     await new Promise((r) => setTimeout(r, 20))
     await m.settle()
   }
