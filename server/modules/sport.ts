@@ -394,7 +394,8 @@ export function createSportModule(options: SportOptions = {}): FeatureModule {
           date: chinaDate(run.started_at),
           speed: paceText(seconds, km),
           runtime: clockText(seconds),
-          consume: String(kilocalories(km, run.pattern)),
+          // an ended run shows the kilocalories stored with it, as the records list does
+          consume: String(f ? kilocalories(km, run.pattern) : Math.round(run.calories)),
         })
       })
 

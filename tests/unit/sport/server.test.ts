@@ -126,6 +126,30 @@ describe('run and walk records with the tracking server', () => {
     expect(picture.body).toContain('<polyline')
   })
 
+  it('shows an ended run with the same figures on its results, in the records and on the sport home', async () => {
+    const id = ((await t.post(`${RUN}foundRun`, { pattern: '2' })).data as { id: number }).id
+    const ws = await t.socket()
+    // 57 steps of ~8.9 m: 0.507 km, which rounds up to "0.51" but is shown as "0.50" while running
+    for (const [i, p] of path(58, 30.4).entries()) {
+      ws.send(message('Websocket::runRecord', { id, lat: p.lat, lng: p.lng, runtime: i, pattern: '2' }))
+      await ws.next()
+    }
+    ws.close()
+    expect((await t.post(`${RUN}endRun`, { id })).code).toBe(1)
+    const result = (await t.post(`${RUN}getEndRunning`, { id })).data as Record<string, unknown>
+    expect(result.distance).toBe('0.50')
+
+    const month = new Date(Date.now() + 8 * 3600000).getUTCMonth() + 1
+    const list = (await t.post('/addons/running/Motion/list', { page: 1, month })).data as { run: { data: Record<string, unknown>[] } }
+    const entry = list.run.data.find((r) => r.id === id)
+    expect(entry).toMatchObject({ distance: result.distance, runtime: result.runtime, speed: result.speed, consume: Number(result.consume) })
+
+    const home = (await t.post(`${RUN}index`)).data as Record<string, unknown>
+    const totals = (await t.post('/addons/running/Motion/index')).data as Record<string, unknown>
+    expect(totals.distance).toBe(home.distance)
+    expect(totals.speed).toBe(home.speed)
+  })
+
   it('keeps records to their owner and refuses unknown kinds', async () => {
     const id = ((await t.post(`${RUN}foundRun`, { pattern: '2' })).data as { id: number }).id
     expect((await t.post(`${RUN}getEndRunning`, { id }, 2)).code).toBe(0)
