@@ -151,6 +151,16 @@ const listDate = (ms: number) => {
   return `${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
 }
 
+/** The half and full marathons a user has run, over all years, with the fastest time of each
+ * distance ('--' when none); the sport home's marathon summary shows the same figures. */
+export function marathonsRun(db: Db, userId: number) {
+  const runs = db.prepare(`SELECT ${RUN_COLUMNS} ${ENDED_RUNS} AND distance_km >= ?`).all(userId, HALF_MARATHON_KM) as RunRow[]
+  return {
+    half: { count: runs.filter((r) => r.distance_km < MARATHON_KM).length, best: fastestOver(runs, HALF_MARATHON_KM) },
+    whole: { count: runs.filter((r) => r.distance_km >= MARATHON_KM).length, best: fastestOver(runs, MARATHON_KM) },
+  }
+}
+
 export function bestResults(db: Db, userId: number, now: number) {
   const { year } = chinaDate(now)
   const runs = runsBetween(db, userId, chinaMidnight(year, 1, 1), chinaMidnight(year + 1, 1, 1))
@@ -162,16 +172,10 @@ export function bestResults(db: Db, userId: number, now: number) {
     if (!lengthiest || r.duration_s > lengthiest.duration_s) lengthiest = r
     if (r.distance_km >= MIN_KM_FOR_SPEED) fastest = Math.max(fastest, r.avg_speed > 0 ? r.avg_speed : (r.distance_km * 3600) / Math.max(1, r.duration_s))
   }
-  // the marathons a user has run, over all years
-  const counts = db
-    .prepare(
-      `SELECT SUM(CASE WHEN distance_km >= ? AND distance_km < ? THEN 1 ELSE 0 END) AS half,
-              SUM(CASE WHEN distance_km >= ? THEN 1 ELSE 0 END) AS whole ${ENDED_RUNS}`,
-    )
-    .get(HALF_MARATHON_KM, MARATHON_KM, MARATHON_KM, userId) as { half: number | null; whole: number | null }
+  const counts = marathonsRun(db, userId)
   return {
-    halfNum: counts.half ?? 0,
-    wholeNum: counts.whole ?? 0,
+    halfNum: counts.half.count,
+    wholeNum: counts.whole.count,
     max_distance: longest ? { value: distance(longest.distance_km), datetime: runDate(longest.started_at) } : { value: '0.00', datetime: '' },
     max_time: lengthiest ? { value: clock(lengthiest.duration_s), datetime: runDate(lengthiest.started_at) } : { value: '00:00:00', datetime: '' },
     max_speed: km(fastest),

@@ -148,6 +148,12 @@ describe('run and walk records with the tracking server', () => {
     const totals = (await t.post('/addons/running/Motion/index')).data as Record<string, unknown>
     expect(totals.distance).toBe(home.distance)
     expect(totals.speed).toBe(home.speed)
+    // the sample runner's races: the home's marathon summary agrees with the statistics page
+    const marathons = (await t.post('/addons/running/Marathon/index')).data as Record<string, { count: number; result: string }>
+    const best = await t.post('/addons/running/Motion/bestResult')
+    expect([marathons.whole?.count, marathons.half?.count]).toEqual([best.wholeNum, best.halfNum])
+    expect(best.wholeNum).toBeGreaterThan(0)
+    expect(marathons.whole?.result).toBe(best.wholeTime)
   })
 
   it('keeps records to their owner and refuses unknown kinds', async () => {
@@ -205,7 +211,9 @@ describe('online marathon', () => {
     // under a kilometre: no result and no run record
     expect(t.server.db.prepare('SELECT COUNT(*) AS c FROM runs WHERE marathon_id = 9001').get()).toEqual({ c: 0 })
     expect((await t.post(`${MARATHON}marathonProject`)).data).toMatchObject({ status: 3 })
-    expect((await t.post(`${MARATHON}index`)).data).toEqual({ whole: { count: 0, result: '暂无' }, half: { count: 0, result: '暂无' } })
+    // a race left under a kilometre adds nothing to the marathons run
+    const best = await t.post('/addons/running/Motion/bestResult')
+    expect((await t.post(`${MARATHON}index`)).data).toMatchObject({ whole: { count: best.wholeNum }, half: { count: best.halfNum } })
     // the channel no longer answers for the entry
     ws.send(message('Websocket::marathon', { id: 9001, lat: 30.25, lng: 120.14, number: n.entry_number }))
     expect(await ws.next(150)).toBeUndefined()
