@@ -1,5 +1,5 @@
 // Typed `data` of the operations of this feature, keyed by operation name.
-// Figures arrive as ready texts (distances "12.34", paces 5'32", clock times "01:02:03") or
+// Figures arrive as ready texts (distances "12.34", paces 05'32'', clock times "01:02:03") or
 // numbers; the pages show them as received.
 import type { Page } from '../replies'
 
@@ -16,7 +16,7 @@ export interface RunTotals {
   avg_distance?: string | number
   /** unit text shown after `avg_distance` */
   avg_distance_unit?: string
-  /** average pace, e.g. 5'42" */
+  /** average pace, e.g. 05'42'' */
   speed?: string
   /** longest streak of consecutive days with a run */
   continuity_day?: number | string

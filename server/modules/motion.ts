@@ -7,6 +7,7 @@ import { resolve } from 'node:path'
 import type { Db } from '../db'
 import { fail, int, ok, pageOf, paging, type FeatureModule } from '../kit'
 import { RUNS_SCHEMA } from './runsSchema'
+import { distanceText, paceText } from './sportFigures'
 
 const DAY_MS = 86400000
 const CHINA_OFFSET_MS = 8 * 3600000
@@ -57,12 +58,10 @@ export function clock(seconds: number): string {
   const s = Math.max(0, Math.round(seconds))
   return `${pad(Math.floor(s / 3600))}:${pad(Math.floor((s % 3600) / 60))}:${pad(s % 60)}`
 }
-/** Minutes and seconds per kilometre, e.g. 5'32". */
-export function paceText(seconds: number, distanceKm: number): string {
-  if (!(distanceKm > 0) || !(seconds > 0)) return `0'00"`
-  const perKm = Math.round(seconds / distanceKm)
-  return `${Math.floor(perKm / 60)}'${pad(perKm % 60)}"`
-}
+/** Pace and distance in the very texts the workout pages and the results page show for a run. */
+export { paceText }
+/** A run's distance text, as its results page shows it. */
+const distance = distanceText
 
 // ---- queries ----
 
@@ -152,6 +151,16 @@ const listDate = (ms: number) => {
   return `${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
 }
 
+/** The half and full marathons a user has run, over all years, with the fastest time of each
+ * distance ('--' when none); the sport home's marathon summary shows the same figures. */
+export function marathonsRun(db: Db, userId: number) {
+  const runs = db.prepare(`SELECT ${RUN_COLUMNS} ${ENDED_RUNS} AND distance_km >= ?`).all(userId, HALF_MARATHON_KM) as RunRow[]
+  return {
+    half: { count: runs.filter((r) => r.distance_km < MARATHON_KM).length, best: fastestOver(runs, HALF_MARATHON_KM) },
+    whole: { count: runs.filter((r) => r.distance_km >= MARATHON_KM).length, best: fastestOver(runs, MARATHON_KM) },
+  }
+}
+
 export function bestResults(db: Db, userId: number, now: number) {
   const { year } = chinaDate(now)
   const runs = runsBetween(db, userId, chinaMidnight(year, 1, 1), chinaMidnight(year + 1, 1, 1))
@@ -163,17 +172,11 @@ export function bestResults(db: Db, userId: number, now: number) {
     if (!lengthiest || r.duration_s > lengthiest.duration_s) lengthiest = r
     if (r.distance_km >= MIN_KM_FOR_SPEED) fastest = Math.max(fastest, r.avg_speed > 0 ? r.avg_speed : (r.distance_km * 3600) / Math.max(1, r.duration_s))
   }
-  // the marathons a user has run, over all years
-  const counts = db
-    .prepare(
-      `SELECT SUM(CASE WHEN distance_km >= ? AND distance_km < ? THEN 1 ELSE 0 END) AS half,
-              SUM(CASE WHEN distance_km >= ? THEN 1 ELSE 0 END) AS whole ${ENDED_RUNS}`,
-    )
-    .get(HALF_MARATHON_KM, MARATHON_KM, MARATHON_KM, userId) as { half: number | null; whole: number | null }
+  const counts = marathonsRun(db, userId)
   return {
-    halfNum: counts.half ?? 0,
-    wholeNum: counts.whole ?? 0,
-    max_distance: longest ? { value: km(longest.distance_km), datetime: runDate(longest.started_at) } : { value: '0.00', datetime: '' },
+    halfNum: counts.half.count,
+    wholeNum: counts.whole.count,
+    max_distance: longest ? { value: distance(longest.distance_km), datetime: runDate(longest.started_at) } : { value: '0.00', datetime: '' },
     max_time: lengthiest ? { value: clock(lengthiest.duration_s), datetime: runDate(lengthiest.started_at) } : { value: '00:00:00', datetime: '' },
     max_speed: km(fastest),
     five_km: fastestOver(runs, 5),
@@ -187,7 +190,7 @@ export function runTotals(db: Db, userId: number) {
   const runs = db.prepare(`SELECT ${RUN_COLUMNS} ${ENDED_RUNS}`).all(userId) as RunRow[]
   const s = sum(runs)
   return {
-    distance: km(s.distance),
+    distance: distance(s.distance),
     run_num: s.count,
     run_time: hours(s.seconds),
     consume: Math.round(s.calories),
@@ -211,16 +214,16 @@ export function monthRuns(db: Db, userId: number, month: number, page: number, n
     .prepare(`SELECT ${RUN_COLUMNS} ${ENDED_RUNS} AND started_at >= ? AND started_at < ? ORDER BY started_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(userId, from, to, perPage, offset) as RunRow[]
   return {
-    distance: km(totals.distance),
+    distance: distance(totals.distance),
     run_num: totals.n,
     run_time: hours(totals.seconds),
     run: pageOf(
       rows.map((r) => ({
         id: r.id,
         motion_img: r.motion_img,
-        distance: km(r.distance_km),
+        distance: distance(r.distance_km),
         runtime: clock(r.duration_s),
-        speed: r.pace || paceText(r.duration_s, r.distance_km),
+        speed: paceText(r.duration_s, r.distance_km),
         consume: Math.round(r.calories),
         datetime: listDate(r.started_at),
       })),
@@ -236,7 +239,7 @@ export function motionReport(db: Db, userId: number, status: number, now: number
   const runs = runsBetween(db, userId, period.from, period.to)
   const s = sum(runs)
   return {
-    distance: km(s.distance),
+    distance: distance(s.distance),
     speed: paceText(s.seconds, s.distance),
     run_time: clock(s.seconds),
     consume: Math.round(s.calories),

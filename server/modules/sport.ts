@@ -11,6 +11,7 @@ import { clockText, distanceText, kilocalories, paceText, readPosition, speedKmh
 import { trackStoreFor } from './sportTrack'
 import { chinaDate, sampleWeather } from './sportWeather'
 import { registerWalkingRoute } from './sportRoute'
+import { marathonsRun } from './motion'
 
 /** A paused workout is resumed by the next start of the same kind within this time. */
 export const RESUME_WINDOW_MS = 2 * 3600_000
@@ -394,7 +395,8 @@ export function createSportModule(options: SportOptions = {}): FeatureModule {
           date: chinaDate(run.started_at),
           speed: paceText(seconds, km),
           runtime: clockText(seconds),
-          consume: String(kilocalories(km, run.pattern)),
+          // an ended run shows the kilocalories stored with it, as the records list does
+          consume: String(f ? kilocalories(km, run.pattern) : Math.round(run.calories)),
         })
       })
 
@@ -428,7 +430,6 @@ export function createSportModule(options: SportOptions = {}): FeatureModule {
       // ---- online marathons ----
 
       const currentOf = () => q.currentMarathon.get(now()) as MarathonRow | undefined
-      const kindOf = (m: { distance_km: number }) => (m.distance_km >= 42 ? 'whole' : 'half')
 
       /** What the marathon panel of the sport home offers this user now. */
       function statusOf(m: MarathonRow, entry: EntryRow | undefined, at: number): number {
@@ -453,19 +454,11 @@ export function createSportModule(options: SportOptions = {}): FeatureModule {
         })
       })
 
+      // summed from the stored runs, as the statistics page counts the marathons run
       ctx.on('getMarathonIndex', (h) => {
-        const rows = db
-          .prepare(
-            `SELECT m.distance_km, e.result_s FROM marathon_entries e JOIN marathons m ON m.id = e.marathon_id
-              WHERE e.user_id = ? AND e.status = 'finished'`,
-          )
-          .all(h.me().id) as { distance_km: number; result_s: number | null }[]
-        const summary = (kind: string) => {
-          const done = rows.filter((r) => kindOf(r) === kind)
-          const best = done.reduce<number | undefined>((b, r) => (r.result_s != null && (b === undefined || r.result_s < b) ? r.result_s : b), undefined)
-          return { count: done.length, result: best === undefined ? '暂无' : clockText(best) }
-        }
-        return ok({ whole: summary('whole'), half: summary('half') })
+        const done = marathonsRun(db, h.me().id)
+        const summary = (m: { count: number; best: string }) => ({ count: m.count, result: m.best === '--' ? '暂无' : m.best })
+        return ok({ whole: summary(done.whole), half: summary(done.half) })
       })
 
       const marathonOf = (h: HandlerContext) => {

@@ -88,7 +88,7 @@ describe('records page', () => {
 
   it('keeps the placeholder tiles when the totals never arrive', async () => {
     const m = await mountPage('pages/my/myinformation', { page: RecordsPage, state: signedIn, replies: [runPage(1, 1), reply('oops', 500)] })
-    expect(m.wrapper.findAll('.records__tile-value').map((t) => t.text())).toEqual(['0次', '0小时', '0大卡', '0公里', `0'00"`, '0天'])
+    expect(m.wrapper.findAll('.records__tile-value').map((t) => t.text())).toEqual(['0次', '0小时', '0大卡', '0公里', "00'00''", '0天'])
   })
 
   it('with last_page 1 shows "nomore" after the first reply and asks for nothing at the end', async () => {

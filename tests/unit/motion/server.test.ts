@@ -78,7 +78,7 @@ describe('motion operations', () => {
       consume: 5720,
       avg_distance: '12.83',
       avg_distance_unit: '公里/次',
-      speed: `5'46"`,
+      speed: "05'46''",
       // 20, 21 and 22 December
       continuity_day: 3,
       continuity_day_unit: '天',
@@ -90,7 +90,7 @@ describe('motion operations', () => {
     expect(december.data).toMatchObject({ distance: '18.50', run_num: 4, run_time: '1.7' })
     expect(december.data.run).toMatchObject({ current_page: 1, last_page: 1, total: 4 })
     expect(december.data.run.data.map((r: { distance: string }) => r.distance)).toEqual(['10.00', '5.00', '0.50', '3.00'])
-    expect(december.data.run.data[0]).toMatchObject({ runtime: '00:55:00', speed: `5'30"`, consume: 640, motion_img: '/samples/motion/route-1.jpg', datetime: '12-22 19:00' })
+    expect(december.data.run.data[0]).toMatchObject({ runtime: '00:55:00', speed: "05'30''", consume: 640, motion_img: '/samples/motion/route-1.jpg', datetime: '12-22 19:00' })
 
     const november = await post('list', { page: 1, month: '11' })
     expect(november.data).toMatchObject({ distance: '21.10', run_num: 1 })
@@ -102,7 +102,7 @@ describe('motion operations', () => {
 
   it('reports this week, this month and this year with one chart point per day or month', async () => {
     const week = await post('motionReport', { status: '1' })
-    expect(week.data).toMatchObject({ distance: '15.00', run_num: 2, run_time: '01:20:00', speed: `5'20"`, consume: 940 })
+    expect(week.data).toMatchObject({ distance: '15.00', run_num: 2, run_time: '01:20:00', speed: "05'20''", consume: 940 })
     expect(week.data.chart.title).toBe('本周跑量（公里）')
     expect(week.data.chart.data).toEqual(
       ['周一', '周二', '周三', '周四', '周五', '周六', '周日'].map((day, i) => ({ day, value: [5, 10][i] ?? 0 })),

@@ -109,6 +109,11 @@ describe('run page', () => {
 
   it('ends the run only after a 2 s press and opens its results', async () => {
     const m = await mountPage('pages/sport/run', { state: signedIn, replies: [found(41)] })
+    // the stop button stands beside start while idle, and a press there ends nothing
+    await button(m, '长按结束').trigger('pointerdown')
+    await advance(m, 2000)
+    await button(m, '长按结束').trigger('pointerup')
+    expect(opName(m)).toEqual([])
     await button(m, '开始').trigger('click')
     await m.settle()
     fake.last().accept()

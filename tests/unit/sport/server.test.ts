@@ -126,6 +126,36 @@ describe('run and walk records with the tracking server', () => {
     expect(picture.body).toContain('<polyline')
   })
 
+  it('shows an ended run with the same figures on its results, in the records and on the sport home', async () => {
+    const id = ((await t.post(`${RUN}foundRun`, { pattern: '2' })).data as { id: number }).id
+    const ws = await t.socket()
+    // 57 steps of ~8.9 m: 0.507 km, which rounds up to "0.51" but is shown as "0.50" while running
+    for (const [i, p] of path(58, 30.4).entries()) {
+      ws.send(message('Websocket::runRecord', { id, lat: p.lat, lng: p.lng, runtime: i, pattern: '2' }))
+      await ws.next()
+    }
+    ws.close()
+    expect((await t.post(`${RUN}endRun`, { id })).code).toBe(1)
+    const result = (await t.post(`${RUN}getEndRunning`, { id })).data as Record<string, unknown>
+    expect(result.distance).toBe('0.50')
+
+    const month = new Date(Date.now() + 8 * 3600000).getUTCMonth() + 1
+    const list = (await t.post('/addons/running/Motion/list', { page: 1, month })).data as { run: { data: Record<string, unknown>[] } }
+    const entry = list.run.data.find((r) => r.id === id)
+    expect(entry).toMatchObject({ distance: result.distance, runtime: result.runtime, speed: result.speed, consume: Number(result.consume) })
+
+    const home = (await t.post(`${RUN}index`)).data as Record<string, unknown>
+    const totals = (await t.post('/addons/running/Motion/index')).data as Record<string, unknown>
+    expect(totals.distance).toBe(home.distance)
+    expect(totals.speed).toBe(home.speed)
+    // the sample runner's races: the home's marathon summary agrees with the statistics page
+    const marathons = (await t.post('/addons/running/Marathon/index')).data as Record<string, { count: number; result: string }>
+    const best = await t.post('/addons/running/Motion/bestResult')
+    expect([marathons.whole?.count, marathons.half?.count]).toEqual([best.wholeNum, best.halfNum])
+    expect(best.wholeNum).toBeGreaterThan(0)
+    expect(marathons.whole?.result).toBe(best.wholeTime)
+  })
+
   it('keeps records to their owner and refuses unknown kinds', async () => {
     const id = ((await t.post(`${RUN}foundRun`, { pattern: '2' })).data as { id: number }).id
     expect((await t.post(`${RUN}getEndRunning`, { id }, 2)).code).toBe(0)
@@ -181,7 +211,9 @@ describe('online marathon', () => {
     // under a kilometre: no result and no run record
     expect(t.server.db.prepare('SELECT COUNT(*) AS c FROM runs WHERE marathon_id = 9001').get()).toEqual({ c: 0 })
     expect((await t.post(`${MARATHON}marathonProject`)).data).toMatchObject({ status: 3 })
-    expect((await t.post(`${MARATHON}index`)).data).toEqual({ whole: { count: 0, result: '暂无' }, half: { count: 0, result: '暂无' } })
+    // a race left under a kilometre adds nothing to the marathons run
+    const best = await t.post('/addons/running/Motion/bestResult')
+    expect((await t.post(`${MARATHON}index`)).data).toMatchObject({ whole: { count: best.wholeNum }, half: { count: best.halfNum } })
     // the channel no longer answers for the entry
     ws.send(message('Websocket::marathon', { id: 9001, lat: 30.25, lng: 120.14, number: n.entry_number }))
     expect(await ws.next(150)).toBeUndefined()

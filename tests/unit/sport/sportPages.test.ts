@@ -73,7 +73,10 @@ describe('sport home', () => {
     [3, '查看更多比赛', undefined],
     [4, '', '开始'],
     [5, '', '前往'],
-  ])('shows the marathon panel of status %i', async (status, textShown, button) => {
+    // any other status shows the texts only
+    [null, '西湖线上全程马拉松', undefined],
+    ['', '西湖线上全程马拉松', undefined],
+  ])('shows the marathon panel of status %s', async (status, textShown, button) => {
     const m = await mountPage('pages/sport/sport', { state: signedIn })
     const game = { id: 9001, status, title: '西湖线上全程马拉松', content: '环西湖', acitivity_start_time: '2027-01-01 07:30' }
     m.transport.queue.push(reply({ code: 1, data: { whole: { count: 1, result: '03:50:00' }, half: { count: 0, result: '暂无' } } }), reply({ code: 1, data: game }))
@@ -81,6 +84,7 @@ describe('sport home', () => {
     await m.settle()
     const panel = top(m).find('.mpanel')
     if (textShown) expect(panel.text()).toContain(textShown)
+    expect(panel.text().includes('暂无赛程安排')).toBe(status === 0)
     expect(panel.find('button').exists() ? panel.find('button').text() : undefined).toBe(button)
   })
 
