@@ -132,6 +132,7 @@ describe('accounts in the browser', () => {
     await h.top().getByText('手机', { exact: true }).click()
     await h.top().getByText('提交').click()
     await expect.poll(() => h.top().locator('.van-field__error-message').first().textContent()).toBe('请填写手机号码')
+    await expect.poll(() => h.top().locator('.van-field__error-message').last().textContent()).toBe('请输入新密码')
     await h.shot('account-reset')
   })
 

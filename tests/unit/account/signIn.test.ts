@@ -216,6 +216,14 @@ describe('password reset', () => {
     expect(m.wrapper.find('.reset__code').text()).toBe('获取验证码')
   })
 
+  it('draws the active choice and both buttons in the theme colours', async () => {
+    const m = await open('pages/login/forgetpwd', { state: { theme: { value: { bgColor: '#112233', color: '#ffee00' } } } })
+    for (const selector of ['.reset__type--on', '.reset__code', '.reset__actions .van-button']) {
+      const style = (m.wrapper.find(selector).element as HTMLElement).style
+      expect([selector, style.background, style.color]).toEqual([selector, '#112233', '#ffee00'])
+    }
+  })
+
   it('submits after validation and replaces itself with the sign-in page 800 ms later', async () => {
     // opened over a screen that loads nothing of its own, so the reply goes to the reset
     const m = await open('pages/login/forgetpwd', { below: ['pages/venue/venue'], replies: [reply({ code: 1, msg: '密码重置成功', data: null })] })
