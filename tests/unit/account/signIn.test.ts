@@ -239,6 +239,18 @@ describe('password reset', () => {
     expect(m.stack()).toEqual(['pages/venue/venue', 'pages/login/login_new'])
     expect(m.transport.sent[0]!.body).toMatchObject({ type: 'email', mobile: 'lin@stridemark.cn', email: 'lin@stridemark.cn', newpassword: 'Fresh2027', captcha: '123456' })
   })
+
+  it('left within the 800 ms, leaves the page below in place', async () => {
+    const m = await open('pages/login/forgetpwd', { below: ['pages/venue/venue'], replies: [reply({ code: 1, msg: '密码重置成功', data: null })] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await fill(m, { account: 'lin@stridemark.cn', captcha: '123456', newpassword: 'Fresh2027' })
+    await tap(m, '提交')
+    m.shell.back(1)
+    await m.settle()
+    vi.advanceTimersByTime(800)
+    await m.settle()
+    expect(m.stack()).toEqual(['pages/venue/venue'])
+  })
 })
 
 describe('WeChat sign-in', () => {
