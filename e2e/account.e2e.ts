@@ -131,7 +131,11 @@ describe('accounts in the browser', () => {
     await h.open('pages/login/forgetpwd')
     await h.top().getByText('手机', { exact: true }).click()
     await h.top().getByText('提交').click()
+    // the toast is drawn dark, not white on the white page
+    await expect.poll(() => h.page.locator('.van-toast').filter({ hasText: '验证失败' }).isVisible()).toBe(true)
+    expect(await h.page.locator('.van-toast').evaluate((e) => getComputedStyle(e).backgroundColor)).not.toBe('rgb(255, 255, 255)')
     await expect.poll(() => h.top().locator('.van-field__error-message').first().textContent()).toBe('请填写手机号码')
+    await expect.poll(() => h.top().locator('.van-field__error-message').last().textContent()).toBe('请输入新密码')
     await h.shot('account-reset')
   })
 

@@ -6,8 +6,10 @@ export interface ToastOptions {
   duration?: number
 }
 
+// The popup's style goes in first: were it added after the toast's, its white background would
+// win over the toast's dark one and the toast text would not show.
 const loadToast = () =>
-  Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
+  import('vant/es/popup/style').then(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')])).then(([m]) => m)
 const loadDialog = () =>
   Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 

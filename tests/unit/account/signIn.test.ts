@@ -216,6 +216,14 @@ describe('password reset', () => {
     expect(m.wrapper.find('.reset__code').text()).toBe('获取验证码')
   })
 
+  it('draws the active choice and both buttons in the theme colours', async () => {
+    const m = await open('pages/login/forgetpwd', { state: { theme: { value: { bgColor: '#112233', color: '#ffee00' } } } })
+    for (const selector of ['.reset__type--on', '.reset__code', '.reset__actions .van-button']) {
+      const style = (m.wrapper.find(selector).element as HTMLElement).style
+      expect([selector, style.background, style.color]).toEqual([selector, '#112233', '#ffee00'])
+    }
+  })
+
   it('submits after validation and replaces itself with the sign-in page 800 ms later', async () => {
     // opened over a screen that loads nothing of its own, so the reply goes to the reset
     const m = await open('pages/login/forgetpwd', { below: ['pages/venue/venue'], replies: [reply({ code: 1, msg: '密码重置成功', data: null })] })
@@ -230,6 +238,18 @@ describe('password reset', () => {
     await m.settle()
     expect(m.stack()).toEqual(['pages/venue/venue', 'pages/login/login_new'])
     expect(m.transport.sent[0]!.body).toMatchObject({ type: 'email', mobile: 'lin@stridemark.cn', email: 'lin@stridemark.cn', newpassword: 'Fresh2027', captcha: '123456' })
+  })
+
+  it('left within the 800 ms, leaves the page below in place', async () => {
+    const m = await open('pages/login/forgetpwd', { below: ['pages/venue/venue'], replies: [reply({ code: 1, msg: '密码重置成功', data: null })] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await fill(m, { account: 'lin@stridemark.cn', captcha: '123456', newpassword: 'Fresh2027' })
+    await tap(m, '提交')
+    m.shell.back(1)
+    await m.settle()
+    vi.advanceTimersByTime(800)
+    await m.settle()
+    expect(m.stack()).toEqual(['pages/venue/venue'])
   })
 })
 
