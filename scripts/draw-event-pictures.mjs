@@ -1,11 +1,7 @@
 // Draws the pictures of the event screens and of the sample events from SVG with Chromium, and
 // prints the sample race guide as a PDF. Run by hand when a picture changes; the files are committed.
-import { chromium } from 'playwright-core'
-import { execSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { drawPictures } from './lib/svg-pictures.mjs'
 
-const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()
 const font = 'WenQuanYi Micro Hei, sans-serif'
 
 const cover = (title, sub, c1, c2, scene) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 480"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs><rect width="750" height="480" fill="url(#g)"/>${scene}<g transform="translate(560 250)" fill="#fff" opacity=".92"><circle cx="0" cy="-70" r="16"/><path d="M-6-50 12-18 38-10 34 0 6-8-4 12 20 38 10 46-18 18-34 40-44 32-28 4-20-30-36-22-42-32Z"/></g><text x="44" y="390" font-family="${font}" font-size="46" font-weight="700" fill="#fff">${title}</text><text x="46" y="436" font-family="${font}" font-size="24" fill="#fff" opacity=".9">${sub}</text></svg>`
@@ -44,18 +40,11 @@ const pictures = [
 
 const guide = `<html><body style="font-family:${font};padding:40px;color:#1d2433"><h1 style="color:#447BFC">参赛指南</h1><p>一、报名与领物：请携带身份证原件于领物时间内领取参赛包。</p><p>二、检录与起跑：请按号码布颜色进入对应起跑区，鸣枪前 15 分钟关闭检录。</p><p>三、补给与医疗：赛道每 5 公里设补给站，沿途设有医疗点和 AED。</p><p>四、安全须知：如感身体不适请立即停止比赛并向工作人员求助。</p><p>五、关门时间：请留意各关门点时间，超时选手请搭乘收容车。</p></body></html>`
 
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-const page = await browser.newPage()
-for (const [file, svg, size] of pictures) {
-  const [w, h] = Array.isArray(size) ? size : [size, size]
-  await page.setViewportSize({ width: w, height: h })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${w}" height="${h}" `)}</body></html>`)
-  mkdirSync(dirname(file), { recursive: true })
-  const jpeg = file.endsWith('.jpg')
-  await page.screenshot({ path: file, omitBackground: !jpeg, type: jpeg ? 'jpeg' : 'png', quality: jpeg ? (file.includes('static/') ? 96 : 68) : undefined, clip: { x: 0, y: 0, width: w, height: h } })
-  console.log('drew', file)
-}
-await page.setContent(guide)
-await page.pdf({ path: 'server/samples/events/race-guide.pdf', format: 'A4' })
-console.log('printed server/samples/events/race-guide.pdf')
-await browser.close()
+await drawPictures(pictures, {
+  jpegQuality: (file) => (file.includes('static/') ? 96 : 68),
+  async after(page) {
+    await page.setContent(guide)
+    await page.pdf({ path: 'server/samples/events/race-guide.pdf', format: 'A4' })
+    console.log('printed server/samples/events/race-guide.pdf')
+  },
+})

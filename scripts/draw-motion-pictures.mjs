@@ -2,12 +2,9 @@
 // best-result icons, and the route-map pictures of the sample runs, whose loop shapes are also
 // written to server/samples/motion/routes.json for the seeded track points. Run by hand when a
 // picture changes; the PNG/JPEG files are committed.
-import { chromium } from 'playwright-core'
-import { execSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { writeFileSync } from 'node:fs'
+import { drawPictures } from './lib/svg-pictures.mjs'
 
-const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()
 
 // ---- route loops: closed polygons in the unit square, deterministic ----
 function loop(seed) {
@@ -83,15 +80,4 @@ const pictures = [
   ...routes.map((r, i) => [`server/samples/motion/route-${i + 1}.jpg`, routeMap(r, i), [470, 320]]),
 ]
 
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-const page = await browser.newPage()
-for (const [file, svg, size] of pictures) {
-  const [w, h] = Array.isArray(size) ? size : [size, size]
-  await page.setViewportSize({ width: w, height: h })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${w}" height="${h}" `)}</body></html>`)
-  mkdirSync(dirname(file), { recursive: true })
-  const jpeg = file.endsWith('.jpg')
-  await page.screenshot({ path: file, omitBackground: !jpeg, type: jpeg ? 'jpeg' : 'png', quality: jpeg ? 82 : undefined, clip: { x: 0, y: 0, width: w, height: h } })
-  console.log('drew', file)
-}
-await browser.close()
+await drawPictures(pictures, { jpegQuality: () => 82 })

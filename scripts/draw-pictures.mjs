@@ -1,11 +1,7 @@
 // Draws the app's static pictures (tab-bar icons, app icon, sample pictures of the seed data)
 // from SVG with Chromium. Run by hand when a picture changes; the PNG/JPEG files are committed.
-import { chromium } from 'playwright-core'
-import { execSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { drawPictures } from './lib/svg-pictures.mjs'
 
-const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()
 
 const home = (stroke, fill) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><path d="M8 21 24 8l16 13v19H29V29h-10v11H8V21Z" fill="${fill}" stroke="${stroke}" stroke-width="3.2" stroke-linejoin="round"/></svg>`
 const me = (stroke, fill) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="16" r="8" fill="${fill}" stroke="${stroke}" stroke-width="3.2"/><path d="M9 41c1.5-8.5 7.5-13 15-13s13.5 4.5 15 13Z" fill="${fill}" stroke="${stroke}" stroke-width="3.2" stroke-linejoin="round"/></svg>`
@@ -27,15 +23,4 @@ const pictures = [
   ['server/samples/avatars/avatar-2.png', avatar('陈', '#F2566B'), 160],
 ]
 
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-const page = await browser.newPage()
-for (const [file, svg, size] of pictures) {
-  const [w, h] = Array.isArray(size) ? size : [size, size]
-  await page.setViewportSize({ width: w, height: h })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${w}" height="${h}" `)}</body></html>`)
-  mkdirSync(dirname(file), { recursive: true })
-  const jpeg = file.endsWith('.jpg')
-  await page.screenshot({ path: file, omitBackground: !jpeg, type: jpeg ? 'jpeg' : 'png', quality: jpeg ? 72 : undefined, clip: { x: 0, y: 0, width: w, height: h } })
-  console.log('drew', file)
-}
-await browser.close()
+await drawPictures(pictures, { jpegQuality: () => 72 })

@@ -1,11 +1,7 @@
 // Draws the sport pages' pictures (weather states, route and mode markers, icons, the end marker)
 // from SVG with Chromium. Run by hand when a picture changes; the PNG files are committed.
-import { chromium } from 'playwright-core'
-import { execSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { drawPictures } from './lib/svg-pictures.mjs'
 
-const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()
 const svg = (body, vb = 64) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${vb} ${vb}">${body}</svg>`
 
 const sun = (cx, cy, r) => `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#FFC53D"/>` +
@@ -62,14 +58,4 @@ const pictures = [
   ['src/static/sport/map.png', mapPic, [670, 300]],
 ]
 
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-const page = await browser.newPage()
-for (const [file, art, size] of pictures) {
-  const [w, h] = Array.isArray(size) ? size : [size, size]
-  await page.setViewportSize({ width: w, height: h })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${art.replace('<svg ', `<svg width="${w}" height="${h}" preserveAspectRatio="xMidYMid meet" `)}</body></html>`)
-  mkdirSync(dirname(file), { recursive: true })
-  await page.screenshot({ path: file, omitBackground: true, type: 'png', clip: { x: 0, y: 0, width: w, height: h } })
-  console.log('drew', file)
-}
-await browser.close()
+await drawPictures(pictures, { svgAttributes: 'preserveAspectRatio="xMidYMid meet" ' })
