@@ -21,6 +21,27 @@ export function useSignIn() {
     leave(backCount)
   }
 
+  let busy = false
+  /** The submit of a sign-in form: sends once at a time; on code 1 keeps the token and runs the
+   * success step, otherwise shows the refusal (`failText` when it has no message). */
+  async function signInWith(
+    send: () => Promise<{ code?: number; msg?: unknown; data?: { token?: unknown } | null } | undefined>,
+    failText: string,
+    backCount: number,
+  ): Promise<void> {
+    if (busy) return
+    busy = true
+    try {
+      const reply = await send()
+      if (!reply) return
+      if (reply.code !== 1) return ui.toast(String(reply.msg ?? failText))
+      shell.setState('token', String(reply.data?.token ?? ''))
+      await success(backCount)
+    } finally {
+      busy = false
+    }
+  }
+
   /** Goes back `count` pages, cut at the stack's depth. A sign-in screen that is the only page
    * (after a password change, or opened from outside) has nothing to go back to: the signed-in
    * user lands on the personal centre instead of staying on the sign-in form. */
@@ -62,5 +83,5 @@ export function useSignIn() {
     await finishOutside(reply.data, backCount)
   }
 
-  return { success, finishOutside, goAppLogin, leave }
+  return { success, signInWith, finishOutside, goAppLogin, leave }
 }
