@@ -3,6 +3,7 @@
 import { computed, inject, type App, type ComputedRef, type InjectionKey } from 'vue'
 import type { AppStore, AppStateShape, StateKey } from './appState'
 import { createApi, uploadPicture, type Api } from './api'
+import { createCall, type Call } from './call'
 import { createClient, LOGIN_PAGE, type ServerClient } from './client'
 import { loadDigest, themeColors, themeDigest, type ThemeColors } from './theme'
 import { getDb, sessionId, setDb } from './session'
@@ -19,6 +20,8 @@ export interface Shell {
   readonly state: Readonly<AppStateShape>
   setState<K extends StateKey>(key: K, value: AppStateShape[K]): void
   readonly api: Api
+  /** The call boundary: typed data, a refusal with its `msg`, or no reply (see `call.ts`). */
+  readonly call: Call
   readonly client: ServerClient
   readonly baseUrl: string
   readonly uploadurl: string
@@ -88,6 +91,7 @@ export function createShell(deps: ShellDeps): Shell {
     state: store.state,
     setState: store.setState,
     api,
+    call: createCall(client),
     client,
     baseUrl,
     uploadurl,
