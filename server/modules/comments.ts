@@ -35,9 +35,7 @@ export interface CommentNode {
   children: CommentNode[]
 }
 
-export const commentsModule: FeatureModule = {
-  name: 'comments',
-  schema: `
+export const COMMENTS_SCHEMA = `
     CREATE TABLE IF NOT EXISTS event_comments (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       project_id INTEGER NOT NULL REFERENCES events(id),
@@ -65,7 +63,10 @@ export const commentsModule: FeatureModule = {
     CREATE TABLE IF NOT EXISTS sensitive_words (
       word TEXT PRIMARY KEY
     );
-  `,
+`
+
+export const commentsModule: FeatureModule = {
+  name: 'comments',
   seed(db) {
     const words = db.prepare('INSERT OR IGNORE INTO sensitive_words (word) VALUES (?)')
     for (const w of SENSITIVE_WORDS) words.run(w)
