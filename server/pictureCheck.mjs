@@ -95,6 +95,7 @@ function decodeGif(buf) {
 export async function checkPicture(buf) {
   const ext = signature(buf)
   if (!ext) return { refused: NOT_A_PICTURE }
+  if (!endsWhereItShould(ext, buf) || MARKUP.test(buf.toString('latin1'))) return { refused: NOT_A_PICTURE }
   let size
   try {
     size = imageSize(buf)
@@ -103,7 +104,6 @@ export async function checkPicture(buf) {
   }
   if (!size.width || !size.height) return { refused: NOT_A_PICTURE }
   if (size.width > MAX_SIDE || size.height > MAX_SIDE || size.width * size.height > MAX_MEGAPIXELS * 1e6) return { refused: TOO_LARGE }
-  if (!endsWhereItShould(ext, buf) || MARKUP.test(buf.toString('latin1'))) return { refused: NOT_A_PICTURE }
   try {
     if (ext === 'jpg') jpeg.decode(buf, { maxResolutionInMP: MAX_MEGAPIXELS, maxMemoryUsageInMB: 1024, useTArray: true })
     else if (ext === 'png') pngjs.PNG.sync.read(buf, { checkCRC: true })

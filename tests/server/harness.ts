@@ -51,6 +51,9 @@ export interface TestServer {
   /** The last verification code the development helpers hold for a number or address. */
   lastCode(channel: 'sms' | 'email', target: string): Promise<string>
   socket(): Promise<TestSocket>
+  /** Stops the server and starts it again on the same database and data folder; clients keep
+   * their session ids and tokens. */
+  restart(): Promise<void>
   close(): Promise<void>
 }
 
@@ -66,7 +69,8 @@ let clients = 0
 
 export async function startTestServer(options: Partial<Omit<ServerOptions, 'dbFile' | 'dataDir'>> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'stridemark-server-'))
-  const server = await buildServer({ dbFile: join(dir, 'db.sqlite'), dataDir: dir, port: 0, trackingPort: 0, dev: true, ...options })
+  const build = () => buildServer({ dbFile: join(dir, 'db.sqlite'), dataDir: dir, port: 0, trackingPort: 0, dev: true, ...options })
+  let server = await build()
   const anonymous = newClient()
   const signedIn = new Map<string, Client>()
   const sockets: WebSocket[] = []
@@ -114,7 +118,9 @@ export async function startTestServer(options: Partial<Omit<ServerOptions, 'dbFi
   }
 
   return {
-    server,
+    get server() {
+      return server
+    },
     request,
     async call(name, fields = {}, as) {
       const def = catalogue[name]
@@ -163,6 +169,11 @@ export async function startTestServer(options: Partial<Omit<ServerOptions, 'dbFi
         },
         close: () => ws.close(),
       }
+    },
+    async restart() {
+      for (const s of sockets) s.terminate()
+      await server.close()
+      server = await build()
     },
     async close() {
       for (const s of sockets) s.terminate()
