@@ -74,7 +74,7 @@ describe('numbers in requests', () => {
     ['projectInfo', { id: '1e300' }],
     ['projectInfo', {}],
     ['getRunList', { page: 1e300, month: 12 }],
-    ['postcomments', { project_id: 1, page: 99999999999999999999 }],
+    ['postcomments', { project_id: 1, page: 1e20 }],
     ['releasecomments', { project_id: 1, pid: 0, content: { $gt: '' } }],
     ['getWeather', { lat: 'NaN', lng: 'Infinity' }],
   ] as const)('refuses %s %j with a message, never a server error', async (name, fields) => {
