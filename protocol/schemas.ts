@@ -23,6 +23,8 @@ const Code = Type.Integer({ minimum: -1000, maximum: 1000 })
 const CodeOrEmpty = Type.Union([Code, Type.Literal('')])
 /** Longitude or latitude in degrees; empty when the device has no fix. */
 const Degrees = Type.Union([Type.Number({ minimum: -180, maximum: 180 }), Type.Literal('')])
+/** A position whose refusal says so (`msg`: the refusal text when the value does not fit). */
+const Position = Type.Union([Type.Number({ minimum: -180, maximum: 180 }), Type.Literal('')], { msg: '位置信息不正确' })
 const Text = (maxLength: number) => Type.String({ maxLength })
 /** Names, numbers and short choices. */
 const Short = Text(64)
@@ -128,7 +130,7 @@ export const requestSchemas = {
   endRun: Type.Object({ id: Id }),
   endWalk: Type.Object({ id: Id, steps: O(Type.Union([Type.Number({ minimum: -1e9, maximum: 1e9 }), Type.Literal('')])) }),
   getEndRunning: Type.Object({ id: Id }),
-  getWeather: Type.Object({ lat: Degrees, lng: Degrees }),
+  getWeather: Type.Object({ lat: Position, lng: Position }),
   getWalkIndex: None,
   getMarathonIndex: None,
   getMarathonGame: None,
@@ -137,9 +139,9 @@ export const requestSchemas = {
   endMarathon: Type.Object({ project_id: Id, id: Text(32), status: O(Text(8)) }),
   marathonSignin: Type.Object({ id: Id, longitude: O(Degrees), latitude: O(Degrees) }),
   getRunData: None,
-  getRunList: Type.Object({ page: O(PageNo), month: Type.Integer({ minimum: -1000, maximum: 1000 }) }),
+  getRunList: Type.Object({ page: O(PageNo), month: Type.Integer({ minimum: -1000, maximum: 1000, msg: '请选择1到12月' }) }),
   getbestResult: None,
-  getMotionReport: Type.Object({ status: Code }),
+  getMotionReport: Type.Object({ status: Type.Integer({ minimum: -1000, maximum: 1000, msg: '请选择周、月或年统计' }) }),
   config: None,
   getSigned: Open,
   getUserIndex: Type.Object({ apptype: Short, platform: Short }),

@@ -76,10 +76,17 @@ describe('numbers in requests', () => {
     ['getRunList', { page: 1e300, month: 12 }],
     ['postcomments', { project_id: 1, page: 1e20 }],
     ['releasecomments', { project_id: 1, pid: 0, content: { $gt: '' } }],
-    ['getWeather', { lat: 'NaN', lng: 'Infinity' }],
   ] as const)('refuses %s %j with a message, never a server error', async (name, fields) => {
     const r = await t.call(name, fields, LIN)
     expect(r).toEqual({ code: 0, msg: INVALID_FIELDS_MSG, data: null })
+  })
+
+  it.each([
+    ['getWeather', { lat: 'NaN', lng: 'Infinity' }, '位置信息不正确'],
+    ['getRunList', { page: 1, month: 'x' }, '请选择1到12月'],
+    ['getRunList', { page: 1 }, '请选择1到12月'],
+  ] as const)("refuses %s %j with the field's own message", async (name, fields, msg) => {
+    expect(await t.call(name, fields, LIN)).toEqual({ code: 0, msg, data: null })
   })
 
   it('answers a body that is no record, or SQL in a text, as a refusal or as text', async () => {
