@@ -139,7 +139,8 @@ const noReply = (reason: NoReplyReason): NoReply => ({ ok: false, refused: false
 
 /** Sorts what the client passed on into a result. Exported for the tests and for operations that
  * are not in the catalogue's typed table (their data comes back unchecked). */
-export function toResult(name: OperationName, body: unknown): Result<unknown> {
+export function toResult(name: OperationName, body: unknown, gated = false): Result<unknown> {
+  if (gated) return noReply('signin')
   if (body === undefined) return noReply('none')
   const kind = catalogue[name].reply
   const code = isRecord(body) ? body.code : undefined
@@ -167,10 +168,14 @@ export function toResult(name: OperationName, body: unknown): Result<unknown> {
 export type Call = <N extends OperationName>(name: N, fields?: RequestFields[N]) => Promise<Result<DataOf<N>>>
 
 /** The call boundary over a server client: `call('projectInfo', { id })`. */
-export function createCall(client: Pick<ServerClient, 'request'>): Call {
+export function createCall(client: Pick<ServerClient, 'request'> & Partial<Pick<ServerClient, 'exchange'>>): Call {
   return (async (name: OperationName, fields?: Record<string, unknown>) => {
     const def: OperationDef = catalogue[name]
-    const body = await client.request(def.method, def.path, { ...(def.fixed ?? {}), ...(fields ?? {}) })
-    return toResult(name, body)
+    const all = { ...(def.fixed ?? {}), ...(fields ?? {}) }
+    if (client.exchange) {
+      const { body, gated } = await client.exchange(def.method, def.path, all)
+      return toResult(name, body, gated)
+    }
+    return toResult(name, await client.request(def.method, def.path, all))
   }) as Call
 }

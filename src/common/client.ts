@@ -21,6 +21,12 @@ export const TIMEOUT_TEXT = '请求超时，请稍后重试'
 
 export type Fields = Record<string, unknown>
 
+export interface Exchange {
+  body: unknown
+  /** True when the request was not sent because it needs a sign-in and none is held. */
+  gated: boolean
+}
+
 export interface ClientDeps {
   baseUrl: string
   store: AppStore
@@ -102,12 +108,18 @@ export function createClient(deps: ClientDeps) {
     }
   }
 
-  async function request(method: Method, path: string, fields: Fields = {}): Promise<unknown> {
+  /** One request through both policies: what the response policy passes on, and whether the
+   * login gate kept the request back (the sign-in page opened instead). */
+  async function exchange(method: Method, path: string, fields: Fields = {}): Promise<Exchange> {
     // Request policy
     if (!isOpenPath(path) && !store.state.token) {
       deps.openLogin()
-      return undefined
+      return { body: undefined, gated: true }
     }
+    return { body: await send(method, path, fields), gated: false }
+  }
+
+  async function send(method: Method, path: string, fields: Fields): Promise<unknown> {
     const headers: Record<string, string> = {
       'content-type': 'application/json',
       token: store.state.token,
@@ -195,9 +207,12 @@ export function createClient(deps: ClientDeps) {
     }
   }
 
+  const request = async (method: Method, path: string, fields: Fields = {}): Promise<unknown> => (await exchange(method, path, fields)).body
+
   return {
     baseUrl: deps.baseUrl,
     request,
+    exchange,
     get: (path: string, fields?: Fields) => request('GET', path, fields),
     post: (path: string, fields?: Fields) => request('POST', path, fields),
     goUpload,
