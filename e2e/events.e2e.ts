@@ -118,7 +118,7 @@ describe('event screens in the browser', () => {
     // the detail page asks for the like counts at once, which needs a login
     await h.open('pages/game/game_detail?id=1')
     await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/login/login_new')
-    // both counts were refused, and each opened the sign-in page
+    // the like and favourite counts were kept back by the login gate, which opened the sign-in page once
     await backTo(h, 'pages/game/game_detail')
     const detail = h.top()
     await expect.poll(() => detail.getByRole('heading', { level: 1 }).textContent()).toBe('2027 西湖国际马拉松')
