@@ -3,10 +3,10 @@
 import type { DataOf } from '@/common/call'
 import { isRecord, text } from '@/common/normalize'
 
-/** The HTML of a `privacys` document: the bare body itself, or its `content`. Empty when the
- * reply holds neither (an empty document reads the same as a faulty one). */
+/** The HTML of a `privacys` document: the `content` of its bare record. Empty when the reply holds
+ * none. A body of text alone is no document: it is what an HTTP 200 error page gives when read
+ * (the transport hands over text that is not JSON as it is). */
 export function documentHtml(body: DataOf<'privacys'>): string {
-  if (typeof body === 'string') return body
   return isRecord(body) ? text(body.content) : ''
 }
 

@@ -51,12 +51,14 @@ export async function probe(path: string, fault: Answer): Promise<ProbeOutcome> 
   const m = await mountPage(`${path}?id=1`, { state: signedIn, transport: fakeServer({}, fault), catchErrors: true })
   try {
     const host = () => m.wrapper.find(`[data-page="${path}"]`)
-    for (let i = 0; i < 3; i++) {
+    const text = () => shownText(host().find('.page-scroll').element)
+    // parts of a page load after it (rich text, lazy views): a page is blank when it stays blank
+    for (let i = 0; i < 3 || (i < 100 && text() === ''); i++) {
       await new Promise((r) => setTimeout(r, 20))
       await m.settle()
     }
     errors.push(...m.errors.map((e) => `component: ${String(e)}`))
-    return { errors, text: shownText(host().find('.page-scroll').element) }
+    return { errors, text: text() }
   } finally {
     m.wrapper.unmount()
     logged.mockRestore()
@@ -67,6 +69,6 @@ export async function probe(path: string, fault: Answer): Promise<ProbeOutcome> 
 
 /** Asserts the outcome of a probe: nothing thrown, something shown. */
 export function expectSurvived(outcome: ProbeOutcome) {
-  expect(outcome.errors.join("\n")).toBe("")
+  expect(outcome.errors.join('\n')).toBe('')
   expect(outcome.text).not.toBe('')
 }
