@@ -1,14 +1,14 @@
 // The replies of the event screens as the screens use them: every field present and of the type
 // shown, lists always lists. The pages read these and never test a reply themselves.
-import { isRecord, type Done, type NoReply, type Result } from '@/common/call'
+import type { Done, NoReply, Result } from '@/common/call'
+import { isRecord, num, records as recordsOf, text, texts } from '@/common/normalize'
 import type { EntityState } from '@/common/entities/entityStore'
 import type { CommentNode, CommentPage } from '@/common/comments/source'
 import type { EntryGroup, EventCategory, EventEntry, EventSchedule, GroupSummary, MaterialPack, PricedGroup } from '@protocol/replies/events'
-import { num, text } from './format'
 
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-const records = <T>(v: unknown): T[] => list(v).filter(isRecord) as T[]
-const texts = (v: unknown): string[] => list(v).map(text)
+const records = <T>(v: unknown): T[] => recordsOf(v) as T[]
+/** Lines of text: a list of texts (empty lines kept), or one text. */
+const lines = (v: unknown): string[] => (Array.isArray(v) ? v.map(text) : typeof v === 'string' && v ? [v] : [])
 const idOf = (v: unknown): string | number | undefined => (typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : undefined)
 
 /** The data of a reply whose `code` the screen does not look at: the data of a success, or the
@@ -26,16 +26,16 @@ export function refine<T, U>(result: Result<T>, refine: (data: T) => U | undefin
   return { ...result, data } satisfies Done<U>
 }
 
-/** An event of the lists, with its pictures always a list. */
-export type EventCard = Omit<EventEntry, 'images_text'> & { images_text: string[] }
+/** An event of the events list (grid and recommended strip), with its pictures always a list. */
+export type ListedEvent = Omit<EventEntry, 'images_text'> & { images_text: string[] }
 
-export function eventCard(raw: EventEntry): EventCard {
+export function listedEvent(raw: EventEntry): ListedEvent {
   return { ...raw, id: idOf(raw.id), images_text: texts(raw.images_text) }
 }
 
 /** The events of a reply of `project` (a page, or a refusal that still carried one). */
-export function eventCards(data: unknown): EventCard[] {
-  return records<EventEntry>(isRecord(data) ? data.data : undefined).map(eventCard)
+export function listedEvents(data: unknown): ListedEvent[] {
+  return records<EventEntry>(isRecord(data) ? data.data : undefined).map(listedEvent)
 }
 
 export function categories(data: unknown): EventCategory[] {
@@ -72,10 +72,7 @@ export function eventDetail(data: { info?: unknown; projectInfo?: unknown; field
     guarantee: text(info.guarantee),
     place: text(info.place),
     priced: records<PricedGroup>(data.projectInfo).map((g) => `${text(g.ps_price)}元/${text(g.ps_name)}(${text(g.ps_distance)})`),
-    sections: records<{ title?: unknown; content?: unknown }>(data.fields).map((s) => ({
-      title: text(s.title),
-      lines: Array.isArray(s.content) ? texts(s.content) : typeof s.content === 'string' && s.content ? [s.content] : [],
-    })),
+    sections: records<{ title?: unknown; content?: unknown }>(data.fields).map((s) => ({ title: text(s.title), lines: lines(s.content) })),
   }
 }
 

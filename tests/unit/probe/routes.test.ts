@@ -17,12 +17,8 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-// Screens known to go blank on a faulty reply, with the faults they go blank on. The event detail
-// draws nothing until `projectInfo` answers well; it moves onto the shared load notice with the
-// event screens' own work, and its entry here goes then (these cases start failing as a reminder).
-const KNOWN_BLANK: Record<string, readonly string[]> = {
-  'pages/game/game_detail': Object.keys(FAULTS),
-}
+// Screens known to go blank on a faulty reply, with the faults they go blank on (none at present).
+const KNOWN_BLANK: Record<string, readonly string[]> = {}
 
 describe.each(routes.map((r) => r.path))('%s', (path) => {
   it.each(Object.keys(FAULTS))('survives %s', async (fault) => {
