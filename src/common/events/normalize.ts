@@ -17,11 +17,11 @@ export function dataOf(result: Result<unknown>): unknown {
   return result.ok ? result.data : result.refused ? result.data : undefined
 }
 
-/** A success whose data `refine` can use, turned into that; a success it cannot use is a faulty
+/** A success whose data `read` can use, turned into that; a success it cannot use is a faulty
  * reply (for the screen's notice with a retry). Refusals and no reply pass unchanged. */
-export function refine<T, U>(result: Result<T>, refine: (data: T) => U | undefined): Result<U> {
+export function refine<T, U>(result: Result<T>, read: (data: T) => U | undefined): Result<U> {
   if (!result.ok) return result
-  const data = refine(result.data)
+  const data = read(result.data)
   if (data === undefined) return { ok: false, refused: false, reason: 'faulty', msg: '' } satisfies NoReply
   return { ...result, data } satisfies Done<U>
 }
