@@ -81,7 +81,7 @@ describe('sport records and statistics in the browser', () => {
     expect(monthRuns.n).toBeGreaterThan(10)
     await top.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => top.locator('.records__run').count()).toBe(Math.min(20, monthRuns.n))
-    if (monthRuns.n <= 20) await expect.poll(() => top.locator('.run-footer').getAttribute('data-status')).toBe('nomore')
+    if (monthRuns.n <= 20) await expect.poll(() => top.locator('[data-test="list-footer"]').getAttribute('data-state')).toBe('nomore')
     await top.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await h.shot('motion-records-end')
 

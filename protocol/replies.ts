@@ -5,7 +5,7 @@ import type { AccountReplies } from './replies/account'
 import type { EventReplies } from './replies/events'
 import type { SportReplies } from './replies/sport'
 import type { CommonReplies } from './replies/common'
-import type { MotionReplies } from './replies/motion'
+import type { BestResults, MotionReplies } from './replies/motion'
 
 /** The JSON reply record: `code` 1 success, 0 failure with `msg`, 401 not signed in, 403 refused. */
 export interface Envelope<T = unknown> {
@@ -35,6 +35,9 @@ export type ReplyOf<N extends OperationName> = N extends keyof BareReplies
   ? BareReplies[N]
   : Envelope<N extends keyof ReplyData ? ReplyData[N] : Loose>
 
+/** A document the server holds: its HTML as the bare body, or a record with the HTML in `content`. */
+export type DocumentBody = string | { content?: string; [extra: string]: unknown }
+
 /** Operations whose body is a plain value without `code`, read at its top level. */
 export interface BareReplies {
   projectTime: Loose
@@ -42,5 +45,11 @@ export interface BareReplies {
   goodsDetail: Loose
   getCountry: unknown[] | Loose
   getDisclaimer: Loose | string
-  privacys: Loose | string
+  privacys: DocumentBody
+}
+
+/** Operations whose envelope carries the payload beside `code` and `msg`, at its top level, rather
+ * than in `data`. */
+export interface TopLevelReplies {
+  getbestResult: BestResults
 }

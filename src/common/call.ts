@@ -8,7 +8,7 @@
 //     optimistic change, or shows its own notice with a retry (`reason` tells which case it was).
 import { catalogue, type OperationDef, type OperationName } from '@protocol/catalogue'
 import type { RequestFields } from '@protocol/requests'
-import type { BareReplies, Page, ReplyData } from '@protocol/replies'
+import type { BareReplies, Page, ReplyData, TopLevelReplies } from '@protocol/replies'
 import type { ServerClient } from './client'
 
 export interface Done<T> {
@@ -59,10 +59,13 @@ export interface PageData<Row> {
 type PageRow<P> = P extends Page<infer Row> ? Row : unknown
 type EnvelopeData<N> = N extends keyof ReplyData ? ReplyData[N] : unknown
 
-/** What `ok` results carry for each operation: the bare body, a complete page, or the envelope's `data`. */
+/** What `ok` results carry for each operation: the bare body, the envelope itself for operations
+ * that answer at its top level, a complete page, or the envelope's `data`. */
 export type DataOf<N extends OperationName> = N extends keyof BareReplies
   ? BareReplies[N]
-  : (typeof catalogue)[N]['reply'] extends 'page'
+  : N extends keyof TopLevelReplies
+    ? TopLevelReplies[N]
+    : (typeof catalogue)[N]['reply'] extends 'page'
     ? PageData<PageRow<EnvelopeData<N>>>
     : EnvelopeData<N>
 
@@ -111,6 +114,9 @@ const shapes: Shapes = {
   marathonSignin: 'any',
 }
 
+// Operations whose payload sits beside `code` and `msg`: a success carries the envelope itself.
+const topLevel: Record<keyof TopLevelReplies, true> = { getbestResult: true }
+
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
@@ -139,7 +145,8 @@ const noReply = (reason: NoReplyReason): NoReply => ({ ok: false, refused: false
 
 /** Sorts what the client passed on into a result. Exported for the tests and for operations that
  * are not in the catalogue's typed table (their data comes back unchecked). */
-export function toResult(name: OperationName, body: unknown): Result<unknown> {
+export function toResult(name: OperationName, body: unknown, gated = false): Result<unknown> {
+  if (gated) return noReply('signin')
   if (body === undefined) return noReply('none')
   const kind = catalogue[name].reply
   const code = isRecord(body) ? body.code : undefined
@@ -153,6 +160,7 @@ export function toResult(name: OperationName, body: unknown): Result<unknown> {
   }
   if (!isRecord(body) || typeof code !== 'number') return noReply('faulty')
   if (code !== 1) return { ok: false, refused: true, code, msg, data: body.data }
+  if ((topLevel as Partial<Record<string, true>>)[name]) return { ok: true, data: body, msg }
   const data = body.data
   if (kind === 'page') {
     const page = toPage(data)
@@ -167,10 +175,14 @@ export function toResult(name: OperationName, body: unknown): Result<unknown> {
 export type Call = <N extends OperationName>(name: N, fields?: RequestFields[N]) => Promise<Result<DataOf<N>>>
 
 /** The call boundary over a server client: `call('projectInfo', { id })`. */
-export function createCall(client: Pick<ServerClient, 'request'>): Call {
+export function createCall(client: Pick<ServerClient, 'request'> & Partial<Pick<ServerClient, 'exchange'>>): Call {
   return (async (name: OperationName, fields?: Record<string, unknown>) => {
     const def: OperationDef = catalogue[name]
-    const body = await client.request(def.method, def.path, { ...(def.fixed ?? {}), ...(fields ?? {}) })
-    return toResult(name, body)
+    const all = { ...(def.fixed ?? {}), ...(fields ?? {}) }
+    if (client.exchange) {
+      const { body, gated } = await client.exchange(def.method, def.path, all)
+      return toResult(name, body, gated)
+    }
+    return toResult(name, await client.request(def.method, def.path, all))
   }) as Call
 }

@@ -23,6 +23,12 @@ export const FORM_TOKEN_EXPIRED_TEXT = '页面已过期，请重试'
 
 export type Fields = Record<string, unknown>
 
+export interface Exchange {
+  body: unknown
+  /** True when the request was not sent because it needs a sign-in and none is held. */
+  gated: boolean
+}
+
 export interface ClientDeps {
   baseUrl: string
   store: AppStore
@@ -110,12 +116,18 @@ export function createClient(deps: ClientDeps) {
     return isRecord(body) && body.code === 0 && body.msg === FORM_TOKEN_EXPIRED_TEXT && isRecord(body.data) && typeof body.data.__token__ === 'string' && !!body.data.__token__
   }
 
-  async function request(method: Method, path: string, fields: Fields = {}, retried = false): Promise<unknown> {
+  /** One request through both policies: what the response policy passes on, and whether the
+   * login gate kept the request back (the sign-in page opened instead). */
+  async function exchange(method: Method, path: string, fields: Fields = {}): Promise<Exchange> {
     // Request policy
     if (!isOpenPath(path) && !store.state.token) {
       deps.openLogin()
-      return undefined
+      return { body: undefined, gated: true }
     }
+    return { body: await send(method, path, fields), gated: false }
+  }
+
+  async function send(method: Method, path: string, fields: Fields, retried = false): Promise<unknown> {
     const headers: Record<string, string> = {
       'content-type': 'application/json',
       token: store.state.token,
@@ -151,7 +163,7 @@ export function createClient(deps: ClientDeps) {
     takeFormToken(response.headers, body)
     settled()
     const code = isRecord(body) ? body.code : undefined
-    if (method === 'POST' && !retried && refusedForFormToken(body)) return request(method, path, fields, true)
+    if (method === 'POST' && !retried && refusedForFormToken(body)) return send(method, path, fields, true)
     if (code === 1 || code === 0) return body
     if (code === 401) {
       store.setState('token', '')
@@ -204,9 +216,12 @@ export function createClient(deps: ClientDeps) {
     }
   }
 
+  const request = async (method: Method, path: string, fields: Fields = {}): Promise<unknown> => (await exchange(method, path, fields)).body
+
   return {
     baseUrl: deps.baseUrl,
     request,
+    exchange,
     get: (path: string, fields?: Fields) => request('GET', path, fields),
     post: (path: string, fields?: Fields) => request('POST', path, fields),
     goUpload,

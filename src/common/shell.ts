@@ -66,6 +66,16 @@ export function queryParam(name: string, search: string, hash: string, pageQuery
   return ''
 }
 
+// The pages of signing in. While one of them is on top, requests that need a sign-in (several fire
+// at once when a page opens) open no further sign-in page: the user goes back once, not once per request.
+const SIGN_IN_PAGES: ReadonlySet<string> = new Set([LOGIN_PAGE, 'pages/login/mobile_login', 'pages/login/registered_login', 'pages/login/forgetpwd'])
+
+/** Pushes the sign-in page unless a sign-in page is on top already. */
+export function openSignIn(nav: Pick<Navigator, 'top' | 'push'>): void {
+  const top = nav.top()?.route.path
+  if (top === undefined || !SIGN_IN_PAGES.has(top)) nav.push(LOGIN_PAGE)
+}
+
 export function createShell(deps: ShellDeps): Shell {
   const { store, nav } = deps
   const baseUrl = deps.baseUrl ?? settings.baseUrl
@@ -76,7 +86,7 @@ export function createShell(deps: ShellDeps): Shell {
     store,
     transport: deps.transport ?? fetchTransport,
     files,
-    openLogin: () => void nav.push(LOGIN_PAGE),
+    openLogin: () => openSignIn(nav),
     toast,
     showLoading: (m) => ui.showLoading(m),
     hideLoading: () => ui.hideLoading(),

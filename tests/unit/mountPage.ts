@@ -20,6 +20,8 @@ export interface MountedPage {
   stack(): string[]
   /** Lets replies and re-renders settle. */
   settle(): Promise<void>
+  /** Errors the pages threw (only with `catchErrors`; otherwise they fail the test as they happen). */
+  errors: unknown[]
 }
 
 /**
@@ -27,10 +29,19 @@ export interface MountedPage {
  * @param options.state AppState values to start with (e.g. a signed-in token and user)
  * @param options.replies replies the fake transport gives, in order (later requests get code 1, data null)
  * @param options.page the page component to mount instead of the registry's loader
+ * @param options.transport the fake transport to use instead of one built from `replies` (e.g. a `fakeServer`)
+ * @param options.catchErrors collect the errors pages throw in `errors` instead of failing at once
  */
 export async function mountPage(
   target: string,
-  options: { state?: Partial<AppStateShape>; replies?: Parameters<typeof fakeTransport>; page?: Component; below?: string[] } = {},
+  options: {
+    state?: Partial<AppStateShape>
+    replies?: Parameters<typeof fakeTransport>
+    transport?: RecordingTransport
+    page?: Component
+    below?: string[]
+    catchErrors?: boolean
+  } = {},
 ): Promise<MountedPage> {
   localStorage.clear()
   const store = await createAppStore({ restore: false })
@@ -42,7 +53,7 @@ export async function mountPage(
   const [first, ...rest] = [...(options.below ?? []), target]
   nav.open(first!)
   for (const t of rest) nav.push(t)
-  const transport = fakeTransport(...(options.replies ?? []))
+  const transport = options.transport ?? fakeTransport(...(options.replies ?? []))
   const toast = vi.fn()
   const openUrl = vi.fn()
   const shell = createShell({ store, nav, transport, files: fakeFiles(), toast, openUrl, baseUrl: 'http://test.local' })
@@ -57,7 +68,14 @@ export async function mountPage(
         )
     },
   })
-  const wrapper = mount(Root, { global: { plugins: [{ install: (app) => installShell(app, shell) }] }, attachTo: document.body })
+  const errors: unknown[] = []
+  const wrapper = mount(Root, {
+    global: {
+      plugins: [{ install: (app) => installShell(app, shell) }],
+      config: options.catchErrors ? { errorHandler: (e) => void errors.push(e) } : {},
+    },
+    attachTo: document.body,
+  })
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
       await flushPromises()
@@ -65,5 +83,5 @@ export async function mountPage(
     }
   }
   await settle()
-  return { wrapper, shell, transport, toast, openUrl, stack: () => nav.stack.map((e) => e.route.path), settle }
+  return { wrapper, shell, transport, toast, openUrl, stack: () => nav.stack.map((e) => e.route.path), settle, errors }
 }

@@ -110,3 +110,46 @@ describe('AppState', () => {
     expect(sessionId()).toBe(id)
   })
 })
+
+describe('sign-in page', () => {
+  it('opens once for several requests that need a sign-in, signed out or answered 401', async () => {
+    const s = await setup(reply({ code: 401, msg: '请先登录' }), reply({ code: 401, msg: '请先登录' }))
+    s.nav.push('pages/game/game_detail?id=3')
+    const results = await Promise.all([s.shell.call('matchnumber', { project_id: 3 }), s.shell.call('matchcollect', { project_id: 3 })])
+    expect(results.map((r) => !r.ok && !r.refused && r.reason)).toEqual(['signin', 'signin'])
+    expect(s.nav.stack.map((e) => e.route.path)).toEqual(['pages/index/index', 'pages/game/game_detail', 'pages/login/login_new'])
+
+    // signed in, the token expires: two 401 replies open one sign-in page
+    s.nav.back(1)
+    s.store.setState('token', 'old')
+    await Promise.all([s.shell.call('mynews'), s.shell.call('category')])
+    expect(s.transport.sent).toHaveLength(2)
+    expect(s.nav.stack.map((e) => e.route.path)).toEqual(['pages/index/index', 'pages/game/game_detail', 'pages/login/login_new'])
+  })
+
+  it('opens none over a page of the sign-in flow, and again once that page is left', async () => {
+    const s = await setup()
+    s.nav.push('pages/login/login_new')
+    s.nav.push('pages/login/mobile_login')
+    await s.shell.call('mynews')
+    expect(s.nav.stack.map((e) => e.route.path)).toEqual(['pages/index/index', 'pages/login/login_new', 'pages/login/mobile_login'])
+    s.nav.back(2)
+    await s.shell.call('mynews')
+    expect(s.nav.stack.map((e) => e.route.path)).toEqual(['pages/index/index', 'pages/login/login_new'])
+  })
+})
+
+describe('event detail signed out', () => {
+  it('opens one sign-in page for its loads that need a sign-in: one step back returns to it', async () => {
+    const { mountPage } = await import('./mountPage')
+    const m = await mountPage('pages/game/game_detail?id=7')
+    for (let i = 0; i < 400 && m.stack().length < 2; i++) {
+      await new Promise((r) => setTimeout(r, 20))
+      await m.settle()
+    }
+    expect(m.stack()).toEqual(['pages/game/game_detail', 'pages/login/login_new'])
+    m.shell.back(1)
+    expect(m.stack()).toEqual(['pages/game/game_detail'])
+    m.wrapper.unmount()
+  })
+})

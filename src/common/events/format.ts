@@ -1,4 +1,5 @@
 // Small texts of the event screens.
+import { num } from '@/common/normalize'
 
 /** Unix seconds as "2021年5月20日", local time, no leading zeros. */
 export function chineseDate(unix: unknown): string {
@@ -6,11 +7,6 @@ export function chineseDate(unix: unknown): string {
   if (!Number.isFinite(n) || n <= 0) return ''
   const d = new Date(n * 1000)
   return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`
-}
-
-export const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : Number.parseFloat(String(v ?? ''))
-  return Number.isFinite(n) ? n : 0
 }
 
 /** "￥" + price when above 0, else "免费". */
@@ -23,4 +19,5 @@ export function placesText(people: unknown): string {
   return num(people) > 0 ? String(people) : '不限'
 }
 
-export const text = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' ? '' : String(v))
+/** Whether the entry fee is 0 or less (the event is free). */
+export const isFree = (price: unknown): boolean => num(price) <= 0

@@ -1,15 +1,23 @@
-// Toasts, loading indicators and dialogs. Vant draws them the same way on every platform; its
-// toast and dialog code loads with the first one shown, off the entry page's first load.
+// Toasts, notices, loading indicators and dialogs. Vant draws them the same way on every platform; its
+// toast, notice and dialog code loads with the first one shown, off the entry page's first load.
 
 export interface ToastOptions {
-  icon?: 'none' | 'success' | 'fail'
+  /** 'warning': an exclamation mark over the text, wide enough for a short sentence on one line. */
+  icon?: 'none' | 'success' | 'fail' | 'warning'
+  duration?: number
+}
+
+export interface NotifyOptions {
+  type?: 'primary' | 'success' | 'danger' | 'warning'
+  /** ms; 3000 by default */
   duration?: number
 }
 
 // The popup's style goes in first: were it added after the toast's, its white background would
 // win over the toast's dark one and the toast text would not show.
 const loadToast = () =>
-  import('vant/es/popup/style').then(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')])).then(([m]) => m)
+  import('vant/es/popup/style').then(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style'), import('./toast.css')])).then(([m]) => m)
+const loadNotify = () => Promise.all([import('vant/es/notify'), import('vant/es/notify/style')]).then(([m]) => m)
 const loadDialog = () =>
   Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 
@@ -22,8 +30,19 @@ function withToast(fn: (m: Awaited<ReturnType<typeof loadToast>>) => void) {
 
 export const ui = {
   toast(message: string, options: ToastOptions = {}) {
+    const duration = options.duration ?? 2000
+    if (options.icon === 'warning') {
+      withToast((m) => m.showToast({ message, icon: 'warning-o', className: 'sm-toast--wide', duration, forbidClick: false }))
+      return
+    }
     const type = options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text'
-    withToast((m) => m.showToast({ message, type, duration: options.duration ?? 2000, forbidClick: false }))
+    withToast((m) => m.showToast({ message, type, duration, forbidClick: false }))
+  },
+  /** A notice that drops from the top of the screen. */
+  notify(message: string, options: NotifyOptions = {}) {
+    void loadNotify()
+      .then((m) => m.showNotify({ message, type: options.type ?? 'danger', duration: options.duration ?? 3000 }))
+      .catch(() => {})
   },
   /** A blocking loading indicator; `hideLoading` closes it. */
   showLoading(message = '加载中') {

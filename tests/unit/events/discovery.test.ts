@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { followSwiperEntry } from '@/common/events/links'
 import { chineseDate } from '@/common/events/format'
 import { later, ok, openPage, page, reachBottom, sentTo, wait } from './helpers'
-import { reply } from '../fakes'
+import { fakeServer, held, reply, type Answer, type FakeServer } from '../fakes'
+import type { MountedPage } from '../mountPage'
+import { LOAD_TEXT } from '@/common/load'
 
 const PROJECT = '/addons/miniform/index/project'
 const entry = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `赛事${id}`, image: `/e${id}.jpg`, endtime_text: '2027-01-01', endDay: '9天', ...extra })
@@ -11,11 +13,19 @@ const entry = (id: number, extra: Record<string, unknown> = {}) => ({ id, title:
 afterEach(() => vi.useRealTimers())
 
 describe('home page', () => {
+  const home = (project: Answer | Answer[]) => openPage('pages/index/index', { transport: fakeServer({ project }) }, '.home')
+  const titles = (m: MountedPage) => m.wrapper.findAll('[data-test="recommended-title"]').map((t) => t.text())
+  const typeSearch = async (m: MountedPage, text: string) => {
+    const input = m.wrapper.find('input[type="search"]')
+    ;(input.element as HTMLInputElement).value = text
+    await input.trigger('input')
+  }
+
   it('loads the recommended category, keeps at most two, and shows the consent dialog with its links', async () => {
-    const m = await openPage('pages/index/index', { replies: [page([entry(1), entry(2), entry(3)])] }, '.home')
-    expect(sentTo(m.transport.sent, PROJECT)[0]!.fields).toEqual({ keyword: '', page: '1', category_id: '3' })
-    expect(m.wrapper.findAll('.rec .rec__title').map((t) => t.text())).toEqual(['赛事1', '赛事2'])
-    expect(m.wrapper.find('.rec__left').text()).toBe('距离报名结束：9天')
+    const m = await home(page([entry(1), entry(2), entry(3)]))
+    expect((m.transport as FakeServer).fieldsOf('project')).toEqual([{ keyword: '', page: '1', category_id: '3' }])
+    expect(titles(m)).toEqual(['赛事1', '赛事2'])
+    expect(m.wrapper.find('[data-test="days-left"]').text()).toBe('距离报名结束：9天')
     for (let i = 0; i < 50 && !document.body.querySelector('.consent'); i++) await wait(20)
     const dialog = document.body.querySelector('.consent')
     expect(dialog?.textContent).toContain('用户协议与隐私政策提示')
@@ -27,27 +37,23 @@ describe('home page', () => {
   })
 
   it('with one event shows one, with none only the header', async () => {
-    const one = await openPage('pages/index/index', { replies: [page([entry(1)])] }, '.home')
-    expect(one.wrapper.findAll('.rec')).toHaveLength(1)
+    const one = await home(page([entry(1)]))
+    expect(titles(one)).toHaveLength(1)
     one.wrapper.unmount()
-    const none = await openPage('pages/index/index', { replies: [page([])] }, '.home')
-    expect(none.wrapper.findAll('.rec')).toHaveLength(0)
-    expect(none.wrapper.find('.home__title').text()).toBe('推荐赛事')
+    const none = await home(page([]))
+    expect(titles(none)).toHaveLength(0)
+    expect(none.wrapper.text()).toContain('推荐赛事')
     none.wrapper.unmount()
   })
 
   it('sends one request per typed letter and shows whichever reply arrives last', async () => {
-    const a = later({ code: 1, data: { data: [entry(10)] } })
-    const ab = later({ code: 1, data: { data: [entry(20)] } })
-    const abc = later({ code: 1, data: { data: [entry(30)] } })
-    const m = await openPage('pages/index/index', { replies: [page([entry(1)]), a.response, ab.response, abc.response] }, '.home')
-    const input = m.wrapper.find('.home__search input')
-    for (const text of ['a', 'ab', 'abc']) {
-      ;(input.element as HTMLInputElement).value = text
-      await input.trigger('input')
-    }
+    const a = held(page([entry(10)]))
+    const ab = held(page([entry(20)]))
+    const abc = held(page([entry(30)]))
+    const m = await home([page([entry(1)]), a.answer, ab.answer, abc.answer])
+    for (const text of ['a', 'ab', 'abc']) await typeSearch(m, text)
     await m.settle()
-    expect(sentTo(m.transport.sent, PROJECT).slice(1).map((r) => r.fields)).toEqual([
+    expect((m.transport as FakeServer).fieldsOf('project').slice(1)).toEqual([
       { keyword: 'a', page: '1', category_id: '3' },
       { keyword: 'ab', page: '1', category_id: '3' },
       { keyword: 'abc', page: '1', category_id: '3' },
@@ -56,20 +62,32 @@ describe('home page', () => {
     await m.settle()
     a.arrive()
     await m.settle()
-    expect(m.wrapper.findAll('.rec__title').map((t) => t.text())).toEqual(['赛事10'])
+    expect(titles(m)).toEqual(['赛事10'])
     ab.arrive()
     await m.settle()
-    expect(m.wrapper.findAll('.rec__title').map((t) => t.text())).toEqual(['赛事20'])
+    expect(titles(m)).toEqual(['赛事20'])
     m.wrapper.unmount()
   })
 
-  it('keeps the list on a refused reply', async () => {
-    const m = await openPage('pages/index/index', { replies: [page([entry(1)]), reply({ code: 0, msg: '忙', data: null })] }, '.home')
-    const input = m.wrapper.find('.home__search input')
-    ;(input.element as HTMLInputElement).value = 'x'
-    await input.trigger('input')
+  it('keeps the list on a refused or faulty reply', async () => {
+    const m = await home([page([entry(1)]), reply({ code: 0, msg: '忙', data: null }), reply('<html>502</html>')])
+    await typeSearch(m, 'x')
     await m.settle()
-    expect(m.wrapper.findAll('.rec')).toHaveLength(1)
+    await typeSearch(m, 'xy')
+    await m.settle()
+    expect(titles(m)).toEqual(['赛事1'])
+    expect(m.wrapper.find('[role="status"]').exists()).toBe(false)
+    m.wrapper.unmount()
+  })
+
+  it('with nothing to keep, says why in the section and loads again on "重新加载"', async () => {
+    const m = await home(['network', page([entry(1)])])
+    expect(m.wrapper.find('[role="status"]').text()).toContain(LOAD_TEXT.none)
+    expect(m.wrapper.text()).toContain('推荐赛事')
+    await m.wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await m.settle()
+    expect(titles(m)).toEqual(['赛事1'])
+    expect(m.wrapper.find('[role="status"]').exists()).toBe(false)
     m.wrapper.unmount()
   })
 })
@@ -127,9 +145,9 @@ describe('events list', () => {
     await new Promise((r) => setTimeout(r, 150))
     await m.settle()
     expect(m.wrapper.findAll('.card')).toHaveLength(0)
-    await m.wrapper.find('.games__cats').trigger('click')
+    await m.wrapper.find('[data-test="categories"]').trigger('click')
     expect(m.wrapper.findAll('.card')).toHaveLength(2)
-    await m.wrapper.find('.games__cats').trigger('click')
+    await m.wrapper.find('[data-test="categories"]').trigger('click')
     expect(m.wrapper.findAll('.card')).toHaveLength(0)
     m.wrapper.unmount()
   })
@@ -141,17 +159,17 @@ describe('events list', () => {
       replies: [pageOne.response, ok([]), page([]), page(grid(2, 3), 2, 3), page(grid(2, 5), 3, 3), page(grid(1, 90), 1, 1)],
     }, '.games')
     await new Promise((r) => setTimeout(r, 150))
-    expect(m.wrapper.find('.list-footer').exists()).toBe(false)
+    expect(m.wrapper.find('[data-test="list-footer"]').exists()).toBe(false)
     pageOne.arrive()
     await m.settle()
-    expect(m.wrapper.find('.list-footer').attributes('data-state')).toBe('more')
+    expect(m.wrapper.find('[data-test="list-footer"]').attributes('data-state')).toBe('more')
     const bottom = () => reachBottom(m)
     bottom()
     await m.settle()
     bottom()
     await m.settle()
     expect(m.wrapper.findAll('.card')).toHaveLength(6)
-    expect(m.wrapper.find('.list-footer').attributes('data-state')).toBe('nomore')
+    expect(m.wrapper.find('[data-test="list-footer"]').attributes('data-state')).toBe('nomore')
     bottom()
     await m.settle()
     const input = m.wrapper.find('.games__search input')
@@ -166,6 +184,26 @@ describe('events list', () => {
       ['越野', '1'],
     ])
     expect(m.wrapper.findAll('.card__title').map((t) => t.text())).toEqual(['赛事90'])
+    m.wrapper.unmount()
+  })
+
+  it('a page that did not come leaves the list as it was and a tap on the footer asks for it again', async () => {
+    const m = await openPage('pages/game/games', {
+      state: { ...signedIn, config: { index_list: 0 } },
+      replies: [page(grid(2, 1), 1, 2), ok([]), page([]), reply({ code: 0, msg: '忙', data: null }), page(grid(1, 3), 2, 2)],
+    }, '.games')
+    await wait(150)
+    await m.settle()
+    reachBottom(m)
+    await m.settle()
+    const footer = () => m.wrapper.find('[data-test="list-footer"]')
+    expect([footer().attributes('data-state'), footer().text()]).toEqual(['error', '加载失败，点击重试'])
+    expect(m.wrapper.findAll('.card')).toHaveLength(2)
+    await footer().find('button').trigger('click')
+    await m.settle()
+    expect(sentTo(m.transport.sent, PROJECT).filter((r) => r.fields.category_id === '').map((r) => r.fields.page)).toEqual(['1', '2', '2'])
+    expect(m.wrapper.findAll('.card')).toHaveLength(3)
+    expect(footer().text()).toBe('— 没有更多了 —')
     m.wrapper.unmount()
   })
 

@@ -47,7 +47,7 @@ async function scrollToEnd(m: MountedPage) {
   await m.settle()
 }
 
-const footer = (m: MountedPage) => m.wrapper.find('.run-footer')
+const footer = (m: MountedPage) => m.wrapper.find('[data-test="list-footer"]')
 
 afterEach(() => {
   vi.useRealTimers()
@@ -93,7 +93,7 @@ describe('records page', () => {
 
   it('with last_page 1 shows "nomore" after the first reply and asks for nothing at the end', async () => {
     const m = await mountPage('pages/my/myinformation', { page: RecordsPage, state: signedIn, replies: [runPage(1, 1), totalsReply] })
-    expect(footer(m).attributes('data-status')).toBe('nomore')
+    expect(footer(m).attributes('data-state')).toBe('nomore')
     expect(footer(m).text()).toBe('没有更多数据了')
     await scrollToEnd(m)
     expect(listRequests(m)).toHaveLength(1)
@@ -107,7 +107,7 @@ describe('records page', () => {
     m.transport.queue.push(runPage(3, 3))
     await scrollToEnd(m)
     expect(m.wrapper.findAll('.records__run')).toHaveLength(6)
-    expect(footer(m).attributes('data-status')).toBe('nomore')
+    expect(footer(m).attributes('data-state')).toBe('nomore')
 
     await m.wrapper.find('.records__month-pick').trigger('click')
     await m.settle()
@@ -129,19 +129,24 @@ describe('records page', () => {
     expect(m.wrapper.findAll('.records__run')).toHaveLength(1)
   })
 
-  it('a page reply without `run` adds nothing and leaves the footer as it was, so the end can ask again', async () => {
+  it('a page reply without `run` or no reply adds nothing and offers a retry; the end or a tap asks for the same page again', async () => {
     const m = await mountPage('pages/my/myinformation', { page: RecordsPage, state: signedIn, replies: [runPage(1, 2), totalsReply] })
     m.transport.queue.push(reply({ code: 1, data: { distance: '9.00' } }))
     await scrollToEnd(m)
     expect(m.wrapper.findAll('.records__run')).toHaveLength(2)
-    expect(footer(m).attributes('data-status')).toBe('loadmore')
+    expect(footer(m).attributes('data-state')).toBe('error')
+    expect(footer(m).text()).toBe('加载失败，点击重试')
+    // the month's totals come with the reply all the same
+    expect(m.wrapper.find('.records__month-value').text()).toBe('9.00')
     m.transport.queue.push('timeout')
     await scrollToEnd(m)
-    expect(footer(m).attributes('data-status')).toBe('loadmore')
+    expect(footer(m).attributes('data-state')).toBe('error')
     m.transport.queue.push(runPage(2, 2))
-    await scrollToEnd(m)
+    await footer(m).find('button').trigger('click')
+    await m.settle()
     expect(listRequests(m).map((r) => r.page)).toEqual([1, 2, 2, 2])
     expect(m.wrapper.findAll('.records__run')).toHaveLength(4)
+    expect(footer(m).attributes('data-state')).toBe('nomore')
   })
 
   it('opens the statistics page from its row', async () => {
@@ -155,20 +160,25 @@ describe('records page', () => {
 describe('month runs', () => {
   it('drops a late page of the month before once another month is chosen', async () => {
     const pending: ((r: unknown) => void)[] = []
-    const api = { getRunList: vi.fn(() => new Promise((resolve) => pending.push(resolve))) }
-    const list = useMonthRuns(api as never, 12)
-    const page = (month: number, n: number) => ({ code: 1, data: { run: { last_page: 2, data: Array.from({ length: n }, (_, i) => ({ id: month * 10 + i })) } } })
-    void list.request()
+    const asked: unknown[] = []
+    const call = vi.fn((_name: string, fields: unknown) => {
+      asked.push(fields)
+      return new Promise((resolve) => pending.push(resolve))
+    })
+    const { list, chooseMonth } = useMonthRuns(call as never, 12)
+    const page = (month: number, n: number) => ({ ok: true, msg: '', data: { run: { last_page: 2, data: Array.from({ length: n }, (_, i) => ({ id: month * 10 + i })) } } })
+    void list.load()
     pending.shift()!(page(12, 2))
-    await Promise.resolve()
-    list.more()
-    list.chooseMonth(3)
+    await new Promise((r) => setTimeout(r))
+    void list.loadMore()
+    chooseMonth(3)
+    expect(list.rows.value).toEqual([])
     // page 2 of December answers after March was chosen
     pending.shift()!(page(12, 2))
     pending.shift()!(page(3, 1))
     await new Promise((r) => setTimeout(r))
-    expect(api.getRunList.mock.calls).toEqual([[{ page: 1, month: 12 }], [{ page: 2, month: 12 }], [{ page: 1, month: 3 }]])
-    expect(list.runs.value.map((r) => r.id)).toEqual([30])
-    expect(list.status.value).toBe('loadmore')
+    expect(asked).toEqual([{ page: 1, month: 12 }, { page: 2, month: 12 }, { page: 1, month: 3 }])
+    expect(list.rows.value.map((r) => r.id)).toEqual([30])
+    expect(list.state.value).toBe('more')
   })
 })
