@@ -109,6 +109,21 @@ const shapes: Shapes = {
   getNumber: 'record',
   endMarathon: 'any',
   marathonSignin: 'any',
+  communitys: 'page',
+  communityLike: 'record',
+  communityCollection: 'record',
+  dynamicDetails: 'record',
+  releasenews: 'record',
+  communityComment: 'record',
+  communityReview: 'page',
+  subComments: 'page',
+  dynamicLike: 'record',
+  likePeople: 'record',
+  newfollow: 'record',
+  myfans: 'page',
+  myfollow: 'page',
+  hisfans: 'page',
+  hisfollow: 'page',
 }
 
 export function isRecord(v: unknown): v is Record<string, unknown> {
