@@ -35,6 +35,9 @@ function avatar(i) {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128"><rect width="128" height="128" fill="${bg}"/><circle cx="104" cy="22" r="30" fill="#fff" opacity=".12"/><path d="M22 128c4-26 20-40 42-40s38 14 42 40Z" fill="${shirt}"/><path d="M52 90l12 12 12-12" fill="none" stroke="${bg}" stroke-width="3" opacity=".5"/><circle cx="64" cy="60" r="24" fill="${skin}"/>${hairArt}${glasses}<path d="M57 72c4 4 10 4 14 0" fill="none" stroke="#B5523B" stroke-width="2.4" stroke-linecap="round"/></svg>`
 }
 
+/** The picture of a user who has not chosen one. */
+const defaultAvatar = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128"><rect width="128" height="128" fill="#DDE3EE"/><circle cx="64" cy="52" r="24" fill="#fff"/><path d="M22 128c4-28 20-42 42-42s38 14 42 42Z" fill="#fff"/></svg>`
+
 // ---- post pictures ----
 
 /** A runner in stride, drawn around (0, 0) at about 150 units tall. */
@@ -150,6 +153,7 @@ const postPictures = [
 const RUNNER_AVATARS = 34
 
 const pictures = [
+  [out('avatars/default.png'), defaultAvatar, 128],
   ...Array.from({ length: RUNNER_AVATARS }, (_, i) => [out(`avatars/runner-${String(i + 1).padStart(2, '0')}.png`), avatar(i), 128]),
   ...postPictures.map(([name, draw, [w, h]]) => {
     const [body, size] = draw(w, h)

@@ -260,8 +260,9 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
     const me = h.me()
     const count = (sql: string) => (db.prepare(sql).get(me.id) as { n: number }).n
     return ok({
-      follow_count: count('SELECT COUNT(*) AS n FROM follows WHERE user_id = ?'),
-      fans_count: count('SELECT COUNT(*) AS n FROM follows WHERE follow_id = ?'),
+      // an unfollow keeps the pair's record, marked deleted
+      follow_count: count('SELECT COUNT(*) AS n FROM follows WHERE user_id = ? AND deleted = 0'),
+      fans_count: count('SELECT COUNT(*) AS n FROM follows WHERE follow_id = ? AND deleted = 0'),
       glory: glory(me.score),
       avatar: me.avatar,
       nickname: me.nickname,
@@ -304,6 +305,7 @@ export const accountModule: FeatureModule = {
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       follow_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       created_at INTEGER NOT NULL,
+      deleted INTEGER NOT NULL DEFAULT 0,
       UNIQUE (user_id, follow_id)
     );
   `,

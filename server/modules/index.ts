@@ -8,6 +8,7 @@ import { eventsModule } from './events'
 import { commentsModule } from './comments'
 import { sportModule } from './sport'
 import { motionModule } from './motion'
+import { communityModule } from './community'
 
 export const modules: readonly FeatureModule[] = [
   usersModule,
@@ -19,4 +20,6 @@ export const modules: readonly FeatureModule[] = [
   // the workout tables are created here; the records read them
   sportModule,
   motionModule,
+  // after the accounts (follows) and the event comments (the refused words)
+  communityModule,
 ]
