@@ -10,7 +10,9 @@ export type ReplyKind = 'envelope' | 'page' | 'pageInRun' | 'bare'
 export interface OperationDef {
   readonly method: Method
   readonly path: string
-  /** Request fields the screens send; empty for operations whose fields the protocol leaves open. */
+  /** Request fields the screens send; empty for operations whose fields the protocol leaves open.
+   * The request schema of each operation (schemas.ts) says what they hold; a test keeps the two
+   * lists of names equal, and a new operation needs its schema there too. */
   readonly fields: readonly string[]
   readonly reply: ReplyKind
   /** Values fixed for every caller; the client fills them in unless the caller gives its own. */

@@ -1,12 +1,12 @@
 // The community's posts: the feed page by page, one post in full, its likers, likes and
 // favourites of a post, and publishing a post with pictures and a place.
 import type { Db } from '../db'
-import { fail, int, ok, str, type FeatureModule } from '../kit'
+import { fail, ok, type FeatureModule } from '../kit'
+import type { ServerFields } from '../../protocol/requests'
 import type { CommunityPost } from '../../protocol/replies/community'
-import { COMMUNITY_SCHEMA } from './communitySchema'
 import {
+  DUPLICATE_MSG,
   LIMITS,
-  MAX_PICTURES,
   MAX_PLACE_LENGTH,
   MAX_POST_LENGTH,
   NO_PLACE_TEXT,
@@ -95,13 +95,12 @@ export function postById(db: Db, id: number, me: number) {
 }
 
 /** A place from the compose page: coordinates 0, 0 mean none was chosen. */
-function readPlace(fields: Record<string, unknown>): { place: { longitude: number; latitude: number; address: string } | null } | { problem: string } {
-  const number = (v: unknown) => (v === undefined || v === null || v === '' ? 0 : typeof v === 'number' ? v : Number(str(v)))
-  const longitude = number(fields.longitude)
-  const latitude = number(fields.latitude)
-  if (!Number.isFinite(longitude) || !Number.isFinite(latitude) || Math.abs(longitude) > 180 || Math.abs(latitude) > 90) return { problem: '位置信息不正确' }
+function readPlace(fields: ServerFields<'releasenews'>): { place: { longitude: number; latitude: number; address: string } | null } | { problem: string } {
+  const longitude = fields.longitude === '' ? 0 : fields.longitude
+  const latitude = fields.latitude === '' ? 0 : fields.latitude
+  if (Math.abs(latitude) > 90) return { problem: '位置信息不正确' }
   if (longitude === 0 && latitude === 0) return { place: null }
-  const local = str(fields.local).trim()
+  const local = fields.local.trim()
   const address = local === NO_PLACE_TEXT ? '' : local
   if (textLength(address) > MAX_PLACE_LENGTH) return { problem: `地点名称不能超过${MAX_PLACE_LENGTH}个字` }
   return { place: { longitude, latitude, address } }
@@ -109,7 +108,6 @@ function readPlace(fields: Record<string, unknown>): { place: { longitude: numbe
 
 export const communityModule: FeatureModule = {
   name: 'community',
-  schema: COMMUNITY_SCHEMA,
   seed: (db) => seedCommunity(db),
   register(ctx) {
     const { db } = ctx
@@ -128,7 +126,7 @@ export const communityModule: FeatureModule = {
     })
 
     ctx.on('dynamicDetails', ({ fields, me }) => {
-      const row = postById(db, int(fields.dynamic_id), me().id)
+      const row = postById(db, fields.dynamic_id, me().id)
       return row ? ok(toPost(row, Date.now())) : fail(POST_GONE_MSG)
     })
 
@@ -145,18 +143,18 @@ export const communityModule: FeatureModule = {
     }
 
     ctx.on('communityLike', ({ fields, me }) => {
-      const type = int(fields.type)
+      const type = fields.type
       if (type !== 8 && type !== 9) return fail('操作类型不正确')
-      const post = int(fields.dynamicID)
+      const post = fields.dynamicID
       if (!postExists(db, post)) return fail(POST_GONE_MSG)
       const { total, mine } = mark('community_post_likes', post, me().id, type === 8)
       return ok({ likes: total, melikes: mine ? 1 : 2 }, type === 8 ? '点赞成功' : '已取消点赞')
     })
 
     ctx.on('communityCollection', ({ fields, me }) => {
-      const type = int(fields.type)
+      const type = fields.type
       if (type !== 6 && type !== 7) return fail('操作类型不正确')
-      const post = int(fields.dynamicID)
+      const post = fields.dynamicID
       if (!postExists(db, post)) return fail(POST_GONE_MSG)
       const { total, mine } = mark('community_post_favourites', post, me().id, type === 6)
       return ok({ collection: total, mecoll: mine ? 1 : 2 }, type === 6 ? '收藏成功' : '已取消收藏')
@@ -169,7 +167,7 @@ export const communityModule: FeatureModule = {
       WHERE l.post_id = @post ORDER BY l.created_at DESC, l.user_id LIMIT @limit OFFSET @offset`)
 
     ctx.on('likePeople', ({ fields, me }) => {
-      const post = int(fields.dynamic_id)
+      const post = fields.dynamic_id
       if (!postExists(db, post)) return fail(POST_GONE_MSG)
       const page = pageNumber(fields.page)
       const limit = pageSize(fields.limit, 15)
@@ -187,14 +185,12 @@ export const communityModule: FeatureModule = {
 
     ctx.on('releasenews', ({ fields, me }) => {
       const user = me().id
-      const content = str(fields.content).trim()
-      const image = fields.image ?? []
-      if (!Array.isArray(image) || image.some((p) => typeof p !== 'string')) return fail('图片格式不正确')
-      const paths = (image as string[]).map((p) => p.trim())
+      const content = fields.content.trim()
+      // the schema bounds the list to nine paths
+      const paths = fields.image.map((p) => p.trim())
       if (!content && paths.length === 0) return fail('请输入内容或添加图片')
       if (textLength(content) > MAX_POST_LENGTH) return fail(`动态内容不能超过${MAX_POST_LENGTH}个字`)
-      if (paths.length > MAX_PICTURES) return fail(`最多只能添加${MAX_PICTURES}张图片`)
-      if (paths.some((p) => !isStoredUpload(ctx.dataDir, p))) return fail('图片不存在，请重新上传')
+      if (paths.some((p) => !isStoredUpload(db, p))) return fail('图片不存在，请重新上传')
       const where = readPlace(fields)
       if ('problem' in where) return fail(where.problem)
       if (hasSensitiveWord(db, content) || (where.place && hasSensitiveWord(db, where.place.address))) return fail(SENSITIVE_MSG)
@@ -203,7 +199,7 @@ export const communityModule: FeatureModule = {
       const repeated = db
         .prepare('SELECT 1 FROM community_posts WHERE user_id = ? AND content = ? AND images = ? AND created_at > ? AND deleted = 0')
         .get(user, content, images, now - LIMITS.repeatMs)
-      if (repeated) return fail('请勿重复发布')
+      if (repeated) return fail(DUPLICATE_MSG)
       if (tooOften(db, 'community_posts', user, LIMITS.posts, now)) return fail(TOO_OFTEN_MSG)
       const id = Number(
         db

@@ -2,11 +2,12 @@
 // newest first), each with the first page of its replies; more replies page by page (5 a page,
 // in the order they were written); writing, liking, deleting one's own and reporting.
 import type { Db } from '../db'
-import { fail, int, ok, str, type ServerContext } from '../kit'
+import { fail, int, ok, type ServerContext } from '../kit'
 import type { PostComment, PostReply } from '../../protocol/replies/community'
 import {
   COMMENTS_PER_PAGE,
   COMMENT_GONE_MSG,
+  DUPLICATE_MSG,
   LIMITS,
   MAX_COMMENT_LENGTH,
   MAX_REPORT_LENGTH,
@@ -112,7 +113,7 @@ export function registerCommunityComments(ctx: ServerContext) {
     (replies.all({ me, post, flag, limit: REPLIES_PER_PAGE, offset: 0 }) as ReplyRow[]).map(toReply)
 
   ctx.on('communityReview', ({ fields, me }) => {
-    const post = int(fields.dynamic_id)
+    const post = fields.dynamic_id
     if (!postExists(db, post)) return fail(POST_GONE_MSG)
     const page = pageNumber(fields.page)
     const rows = topLevel.all({ me: me().id, post, limit: COMMENTS_PER_PAGE, offset: (page - 1) * COMMENTS_PER_PAGE }) as CommentRow[]
@@ -127,7 +128,7 @@ export function registerCommunityComments(ctx: ServerContext) {
   })
 
   ctx.on('subComments', ({ fields, me }) => {
-    const post = int(fields.dynamic_id)
+    const post = fields.dynamic_id
     if (!postExists(db, post)) return fail(POST_GONE_MSG)
     const thread = commentOf(db, int(fields.flag), post)
     if (!thread || thread.flag !== 0) return fail(COMMENT_GONE_MSG)
@@ -139,9 +140,9 @@ export function registerCommunityComments(ctx: ServerContext) {
 
   ctx.on('communityComment', ({ fields, me }) => {
     const user = me().id
-    const post = int(fields.community_id)
+    const post = fields.community_id
     if (!postExists(db, post)) return fail(POST_GONE_MSG)
-    const content = str(fields.content).trim()
+    const content = fields.content.trim()
     if (!content) return fail('请输入评论内容')
     if (textLength(content) > MAX_COMMENT_LENGTH) return fail(`评论不能超过${MAX_COMMENT_LENGTH}个字`)
     const pid = int(fields.pid)
@@ -156,9 +157,9 @@ export function registerCommunityComments(ctx: ServerContext) {
     if (hasSensitiveWord(db, content)) return fail(SENSITIVE_MSG)
     const now = Date.now()
     const repeated = db
-      .prepare('SELECT 1 FROM community_comments WHERE user_id = ? AND post_id = ? AND content = ? AND created_at > ? AND deleted = 0')
-      .get(user, post, content, now - LIMITS.repeatMs)
-    if (repeated) return fail('请勿重复评论')
+      .prepare('SELECT 1 FROM community_comments WHERE user_id = ? AND post_id = ? AND pid = ? AND content = ? AND created_at > ? AND deleted = 0')
+      .get(user, post, pid, content, now - LIMITS.repeatMs)
+    if (repeated) return fail(DUPLICATE_MSG)
     if (tooOften(db, 'community_comments', user, LIMITS.comments, now)) return fail(TOO_OFTEN_MSG)
     const id = Number(
       db.prepare('INSERT INTO community_comments (post_id, user_id, pid, flag, content, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(post, user, pid, flag, content, now)
@@ -175,11 +176,11 @@ export function registerCommunityComments(ctx: ServerContext) {
   })
 
   ctx.on('dynamicLike', ({ fields, me }) => {
-    const type = int(fields.type)
+    const type = fields.type
     if (type !== 4 && type !== 5) return fail('操作类型不正确')
-    const post = int(fields.community_id)
+    const post = fields.community_id
     if (!postExists(db, post)) return fail(POST_GONE_MSG)
-    const comment = commentOf(db, int(fields.post_id), post)
+    const comment = commentOf(db, fields.post_id, post)
     if (!comment) return fail(COMMENT_GONE_MSG)
     // set, not toggled: repeated taps change nothing
     if (type === 4) db.prepare('INSERT OR IGNORE INTO community_comment_likes (comment_id, user_id) VALUES (?, ?)').run(comment.id, me().id)
@@ -189,7 +190,7 @@ export function registerCommunityComments(ctx: ServerContext) {
   })
 
   ctx.on('deleteComments', ({ fields, me }) => {
-    const comment = commentOf(db, int(fields.post_id))
+    const comment = commentOf(db, fields.post_id)
     if (!comment) return fail(COMMENT_GONE_MSG)
     if (comment.user_id !== me().id) return fail(NOT_YOURS_MSG)
     if (comment.flag === 0) {
@@ -207,19 +208,18 @@ export function registerCommunityComments(ctx: ServerContext) {
 
   ctx.on('reports', ({ fields, me }) => {
     const user = me().id
-    const type = int(fields.type)
+    const type = fields.type
     if (type < 1 || type > 8) return fail('请选择违规类型')
     const post = int(fields.community_id)
-    const comment = commentOf(db, int(fields.post_id), post || undefined)
+    const comment = commentOf(db, fields.post_id, post || undefined)
     if (!comment) return fail(COMMENT_GONE_MSG)
-    const content = str(fields.content).trim()
+    const content = (fields.content ?? '').trim()
     if (textLength(content) > MAX_REPORT_LENGTH) return fail(`违规描述不能超过${MAX_REPORT_LENGTH}个字`)
     const now = Date.now()
     const repeated = db
       .prepare('SELECT 1 FROM community_reports WHERE user_id = ? AND comment_id = ? AND created_at > ?')
       .get(user, comment.id, now - LIMITS.repeatMs)
-    if (repeated) return fail('请勿重复举报')
-    if (tooOften(db, 'community_reports', user, LIMITS.reports, now)) return fail(TOO_OFTEN_MSG)
+    if (repeated) return fail(DUPLICATE_MSG)
     db.prepare('INSERT INTO community_reports (post_id, comment_id, user_id, type, content, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       comment.post_id,
       comment.id,

@@ -1,31 +1,40 @@
 // What the community's handlers share: their messages, the limits on what one user may write and
 // how often, the refused words, and the texts of times.
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Db } from '../db'
 import { int } from '../kit'
 
-export { SENSITIVE_MSG, NOT_YOURS_MSG } from './comments'
+import { DUPLICATE_WINDOW_MS, POSTS_PER_HOUR, POSTS_PER_MINUTE } from './comments'
 
-export const TOO_OFTEN_MSG = '操作太频繁，请稍后再试'
+export { SENSITIVE_MSG, NOT_YOURS_MSG, TOO_OFTEN_MSG, DUPLICATE_MSG } from './comments'
+
 export const POST_GONE_MSG = '动态不存在或已删除'
 export const COMMENT_GONE_MSG = '评论不存在或已删除'
 export const USER_GONE_MSG = '用户不存在'
 
 export const MAX_POST_LENGTH = 2000
-export const MAX_PICTURES = 9
 export const MAX_COMMENT_LENGTH = 500
 export const MAX_REPORT_LENGTH = 200
 export const MAX_PLACE_LENGTH = 100
 /** The place text the compose page shows before a place is chosen. */
 export const NO_PLACE_TEXT = '你在哪里'
 
-/** How much one user may write in a window, and how soon the same text counts as sent twice. */
+export interface Limit {
+  max: number
+  windowMs: number
+}
+
+/** How much one user may write in a window (comments as on the events' threads), and how soon the
+ * same text counts as sent twice. */
 export const LIMITS = {
-  posts: { max: 5, windowMs: 10 * 60_000 },
-  comments: { max: 10, windowMs: 60_000 },
-  reports: { max: 10, windowMs: 60_000 },
-  repeatMs: 10_000,
+  posts: [
+    { max: 5, windowMs: 10 * 60_000 },
+    { max: 30, windowMs: 86_400_000 },
+  ] as readonly Limit[],
+  comments: [
+    { max: POSTS_PER_MINUTE, windowMs: 60_000 },
+    { max: POSTS_PER_HOUR, windowMs: 3600_000 },
+  ] as readonly Limit[],
+  repeatMs: DUPLICATE_WINDOW_MS,
 }
 
 export const MAX_PAGE = 100_000
@@ -53,11 +62,11 @@ export function hasSensitiveWord(db: Db, text: string): boolean {
   return !!db.prepare(`SELECT 1 FROM sensitive_words WHERE word <> '' AND instr(?, word) > 0 LIMIT 1`).get(text)
 }
 
-/** Whether the user already wrote `max` rows into `table` within the window (the table has an
- * index on (user_id, created_at)). */
-export function tooOften(db: Db, table: 'community_posts' | 'community_comments' | 'community_reports', userId: number, limit: { max: number; windowMs: number }, now: number): boolean {
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ? AND created_at > ?`).get(userId, now - limit.windowMs) as { n: number }
-  return n >= limit.max
+/** Whether the user already wrote as many rows into `table` as one of the limits allows (the
+ * table has an index on (user_id, created_at)). */
+export function tooOften(db: Db, table: 'community_posts' | 'community_comments', userId: number, limits: readonly Limit[], now: number): boolean {
+  const since = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ? AND created_at > ?`)
+  return limits.some((l) => (since.get(userId, now - l.windowMs) as { n: number }).n >= l.max)
 }
 
 /** Whether a live post of that id exists. */
@@ -65,11 +74,9 @@ export function postExists(db: Db, id: number): boolean {
   return !!db.prepare('SELECT 1 FROM community_posts WHERE id = ? AND deleted = 0').get(id)
 }
 
-/** Paths of pictures this server stored from an upload (see upload.ts). */
-const UPLOAD_PATH_RE = /^\/uploads\/\d{8}\/[0-9a-f]{24}\.(jpg|png|gif|webp)$/
-
-export function isStoredUpload(dataDir: string, path: string): boolean {
-  return UPLOAD_PATH_RE.test(path) && existsSync(join(dataDir, path))
+/** Whether the path is one of a picture this server stored from an upload (see upload.ts). */
+export function isStoredUpload(db: Db, path: string): boolean {
+  return !!db.prepare('SELECT 1 FROM uploads WHERE path = ? LIMIT 1').get(path)
 }
 
 // ---- times in China time ----

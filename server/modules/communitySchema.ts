@@ -1,8 +1,8 @@
-// The community's tables in one place: posts with their likes and favourites, the two-level comment
-// thread with its likes and reports, and the live flag of a follow. Columns may be added; none is
-// renamed or removed.
+// The community's tables in one place (applied by a migration, see server/migrations.ts): posts
+// with their likes and favourites, the two-level comment thread with its likes and reports, and
+// the live flag of a follow.
 export const COMMUNITY_SCHEMA = `
-  CREATE TABLE IF NOT EXISTS community_posts (
+  CREATE TABLE community_posts (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     content TEXT NOT NULL DEFAULT '',
@@ -15,18 +15,18 @@ export const COMMUNITY_SCHEMA = `
     created_at INTEGER NOT NULL,
     deleted INTEGER NOT NULL DEFAULT 0
   );
-  CREATE INDEX IF NOT EXISTS community_posts_feed ON community_posts (deleted, created_at, id);
-  CREATE INDEX IF NOT EXISTS community_posts_user ON community_posts (user_id, created_at);
+  CREATE INDEX community_posts_feed ON community_posts (deleted, created_at, id);
+  CREATE INDEX community_posts_user ON community_posts (user_id, created_at);
 
-  CREATE TABLE IF NOT EXISTS community_post_likes (
+  CREATE TABLE community_post_likes (
     post_id INTEGER NOT NULL REFERENCES community_posts(id) ON DELETE CASCADE,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     created_at INTEGER NOT NULL,
     PRIMARY KEY (post_id, user_id)
   );
-  CREATE INDEX IF NOT EXISTS community_post_likes_list ON community_post_likes (post_id, created_at);
+  CREATE INDEX community_post_likes_list ON community_post_likes (post_id, created_at);
 
-  CREATE TABLE IF NOT EXISTS community_post_favourites (
+  CREATE TABLE community_post_favourites (
     post_id INTEGER NOT NULL REFERENCES community_posts(id) ON DELETE CASCADE,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     created_at INTEGER NOT NULL,
@@ -35,7 +35,7 @@ export const COMMUNITY_SCHEMA = `
 
   -- A top-level comment has flag 0 and pid 0; a reply carries the id of its thread's top-level
   -- comment in flag and the id of the comment or reply it answers in pid.
-  CREATE TABLE IF NOT EXISTS community_comments (
+  CREATE TABLE community_comments (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     post_id INTEGER NOT NULL REFERENCES community_posts(id) ON DELETE CASCADE,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -45,17 +45,17 @@ export const COMMUNITY_SCHEMA = `
     created_at INTEGER NOT NULL,
     deleted INTEGER NOT NULL DEFAULT 0
   );
-  CREATE INDEX IF NOT EXISTS community_comments_thread ON community_comments (post_id, flag, deleted, created_at, id);
-  CREATE INDEX IF NOT EXISTS community_comments_answer ON community_comments (pid);
-  CREATE INDEX IF NOT EXISTS community_comments_user ON community_comments (user_id, created_at);
+  CREATE INDEX community_comments_thread ON community_comments (post_id, flag, deleted, created_at, id);
+  CREATE INDEX community_comments_answer ON community_comments (pid);
+  CREATE INDEX community_comments_user ON community_comments (user_id, created_at);
 
-  CREATE TABLE IF NOT EXISTS community_comment_likes (
+  CREATE TABLE community_comment_likes (
     comment_id INTEGER NOT NULL REFERENCES community_comments(id) ON DELETE CASCADE,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     PRIMARY KEY (comment_id, user_id)
   );
 
-  CREATE TABLE IF NOT EXISTS community_reports (
+  CREATE TABLE community_reports (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     post_id INTEGER NOT NULL REFERENCES community_posts(id) ON DELETE CASCADE,
     comment_id INTEGER NOT NULL REFERENCES community_comments(id) ON DELETE CASCADE,
@@ -64,11 +64,14 @@ export const COMMUNITY_SCHEMA = `
     content TEXT NOT NULL DEFAULT '',
     created_at INTEGER NOT NULL
   );
-  CREATE INDEX IF NOT EXISTS community_reports_user ON community_reports (user_id, comment_id, created_at);
+  CREATE INDEX community_reports_user ON community_reports (user_id, comment_id, created_at);
 
-  -- the follow lists read live records of one side, newest first
-  CREATE INDEX IF NOT EXISTS follows_follower ON follows (user_id, deleted, created_at);
-  CREATE INDEX IF NOT EXISTS follows_followed ON follows (follow_id, deleted, created_at);
+`
+
+/** The follow lists read live records of one side, newest first. */
+export const FOLLOWS_INDEXES = `
+  CREATE INDEX follows_follower ON follows (user_id, deleted, created_at);
+  CREATE INDEX follows_followed ON follows (follow_id, deleted, created_at);
 `
 
 /** Columns of the accounts module's follows table that the follow graph added: one record per

@@ -3,7 +3,7 @@
 // record: an unfollow marks it deleted and the next follow revives it, so the record id a list
 // gave stays the one to unfollow by, however often the user follows again.
 import type { Db } from '../db'
-import { fail, int, ok, type ServerContext } from '../kit'
+import { fail, ok, type ServerContext } from '../kit'
 import { FOLLOWS_PER_PAGE, NOT_YOURS_MSG, USER_GONE_MSG, avatarOf, lastPage, pageNumber } from './communityRules'
 
 const userExists = (db: Db, id: number) => !!db.prepare(`SELECT 1 FROM users WHERE id = ? AND status = 'normal'`).get(id)
@@ -71,21 +71,21 @@ export function registerFollows(ctx: ServerContext) {
   })
 
   ctx.on('hisfans', ({ fields, me }) => {
-    const seen = int(fields.see_id)
+    const seen = fields.see_id
     if (!userExists(db, seen)) return fail(USER_GONE_MSG)
     const { rows, shell } = page('follow_id', seen, me().id, pageNumber(fields.page))
     return ok({ ...shell, data: rows.map((r) => ({ user_id: r.user_id, ...person(r), meit: flag(r.a), itme: flag(r.b) })) })
   })
 
   ctx.on('hisfollow', ({ fields, me }) => {
-    const seen = int(fields.see_id)
+    const seen = fields.see_id
     if (!userExists(db, seen)) return fail(USER_GONE_MSG)
     const { rows, shell } = page('user_id', seen, me().id, pageNumber(fields.page))
     return ok({ ...shell, data: rows.map((r) => ({ follow_id: r.user_id, ...person(r), mef: flag(r.a), itf: flag(r.b) })) })
   })
 
   ctx.on('newfollow', ({ fields, me }) => {
-    const target = int(fields.follow_id)
+    const target = fields.follow_id
     if (target === me().id) return fail('不能关注自己')
     if (!userExists(db, target)) return fail(USER_GONE_MSG)
     const id = follow(db, me().id, target)
@@ -94,7 +94,7 @@ export function registerFollows(ctx: ServerContext) {
 
   // unfollow by user: nothing to do when there is no live follow
   ctx.on('canceling', ({ fields, me }) => {
-    const target = int(fields.common_id)
+    const target = fields.common_id
     if (!userExists(db, target)) return fail(USER_GONE_MSG)
     db.prepare('UPDATE follows SET deleted = 1 WHERE user_id = ? AND follow_id = ? AND deleted = 0').run(me().id, target)
     return ok(null, '已取消关注')
@@ -102,7 +102,7 @@ export function registerFollows(ctx: ServerContext) {
 
   // unfollow by the record my follows list gave
   ctx.on('cancelfollow', ({ fields, me }) => {
-    const record = db.prepare('SELECT id, user_id FROM follows WHERE id = ?').get(int(fields.id)) as { id: number; user_id: number } | undefined
+    const record = db.prepare('SELECT id, user_id FROM follows WHERE id = ?').get(fields.id) as { id: number; user_id: number } | undefined
     if (!record) return fail('关注记录不存在')
     if (record.user_id !== me().id) return fail(NOT_YOURS_MSG)
     db.prepare('UPDATE follows SET deleted = 1 WHERE id = ? AND deleted = 0').run(record.id)

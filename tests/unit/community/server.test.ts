@@ -3,91 +3,57 @@
 // composing, the two-level comment thread, reports, the follow graph, the sample community and the
 // place lookup of the compose page's picker.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { randomBytes } from 'node:crypto'
-import { buildServer, hashToken, type RunningServer } from '../../../server/app'
-import { catalogue, serverPath, type OperationName } from '../../../protocol/catalogue'
-
-// replies are read loosely here; the assertions say what must be there
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Body = any
+import { existsSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { OperationName } from '../../../protocol/catalogue'
+import { startTestServer, type LooseBody as Body, type TestServer } from '../../server/harness'
 
 const LIN = '13800138000'
 const CHEN = '13900139000'
 /** A sample runner of the community (13500000001 … 13500000034). */
 const runner = (n: number) => `135000000${String(n).padStart(2, '0')}`
 
-let server: RunningServer
-let dir: string
-const tokens = new Map<string, string>()
-const formTokens = new Map<string, string>()
-
-const userId = (mobile: string) => (server.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
-function signInAs(mobile: string) {
-  let token = tokens.get(mobile)
-  if (!token) {
-    token = randomBytes(16).toString('hex')
-    server.db.prepare('INSERT INTO user_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(hashToken(token), userId(mobile), Date.now() + 3600_000)
-    tokens.set(mobile, token)
-  }
-  return token
-}
-
-/** Calls an operation by name as the app does (fixed fields, form token), as a signed-in user. */
-async function call(name: OperationName, fields: Record<string, unknown> = {}, as?: string): Promise<Body> {
-  const def = catalogue[name]
-  const sid = `sid-${as ?? 'anon'}`
-  const headers = { sid, token: as ? signInAs(as) : '' }
-  const all = { ...('fixed' in def ? def.fixed : {}), ...fields }
-  if (!formTokens.has(sid)) {
-    const r = await server.app.inject({ method: 'GET', url: '/addons/miniform/common/init', headers })
-    formTokens.set(sid, String(r.headers.__token__))
-  }
-  const r = await server.app.inject({
-    method: def.method,
-    url: serverPath(def.path),
-    headers: { ...headers, ...(def.method === 'POST' ? { 'content-type': 'application/json' } : {}) },
-    query: def.method === 'GET' ? Object.fromEntries(Object.entries(all).map(([k, v]) => [k, String(v)])) : undefined,
-    payload: def.method === 'POST' ? JSON.stringify({ ...all, __token__: formTokens.get(sid) }) : undefined,
-  })
-  if (typeof r.headers.__token__ === 'string') formTokens.set(sid, r.headers.__token__)
-  return r.json()
-}
+let t: TestServer
+const call = (name: OperationName, fields: Record<string, unknown> = {}, as?: string): Promise<Body> => t.call(name, fields, as)
+const userId = (mobile: string) => t.userId(mobile)
 
 async function uploadPicture(as: string): Promise<string> {
-  const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+  const png = readFileSync(resolve('server/samples/community/avatars/default.png'))
   const boundary = 'community-test'
   const body = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
     png,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  const r = await server.app.inject({ method: 'POST', url: '/api/Common/upload', headers: { token: signInAs(as), 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body })
-  return r.json().data.url
+  const r = await t.server.app.inject({
+    method: 'POST',
+    url: '/api/Common/upload',
+    headers: { token: t.signInAs(as).token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: body,
+  })
+  const url = r.json().data?.url
+  if (typeof url !== 'string') throw new Error(`upload refused: ${r.body}`)
+  return url
 }
 
 // ---- fixtures written straight into the database ----
-const q = <T = Body>(sql: string, ...args: unknown[]) => server.db.prepare(sql).get(...args) as T
+const q = <T = Body>(sql: string, ...args: unknown[]) => t.server.db.prepare(sql).get(...args) as T
 const MINUTE = 60_000
 function makePost(mobile: string, content = '测试动态'): number {
-  return Number(server.db.prepare('INSERT INTO community_posts (user_id, content, created_at) VALUES (?, ?, ?)').run(userId(mobile), content, Date.now() - 60 * MINUTE).lastInsertRowid)
+  return Number(t.server.db.prepare('INSERT INTO community_posts (user_id, content, created_at) VALUES (?, ?, ?)').run(userId(mobile), content, Date.now() - 60 * MINUTE).lastInsertRowid)
 }
 function addComment(post: number, mobile: string, content: string, minutesAgo: number, pid = 0, flag = 0): number {
   return Number(
-    server.db.prepare('INSERT INTO community_comments (post_id, user_id, pid, flag, content, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(post, userId(mobile), pid, flag, content, Date.now() - minutesAgo * MINUTE)
+    t.server.db.prepare('INSERT INTO community_comments (post_id, user_id, pid, flag, content, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(post, userId(mobile), pid, flag, content, Date.now() - minutesAgo * MINUTE)
       .lastInsertRowid,
   )
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'community-server-'))
-  server = await buildServer({ dbFile: join(dir, 'db.sqlite'), dataDir: dir, port: 0, trackingPort: 0, dev: true })
+  t = await startTestServer()
 })
 afterAll(async () => {
-  await server.close()
-  rmSync(dir, { recursive: true, force: true })
+  await t.close()
 })
 
 describe('access', () => {
@@ -118,8 +84,9 @@ describe('the feed and a post', () => {
     }
     const p2 = await call('communitys', { page: 2 }, LIN)
     expect(p2.data.data[0].create_time).toBeLessThanOrEqual(times.at(-1)!)
-    expect((await call('communitys', { page: 0, limit: 100000 }, LIN)).data).toMatchObject({ current_page: 1, per_page: 50 })
-    expect((await call('communitys', { page: 99999999, limit: 10 }, LIN)).data).toMatchObject({ current_page: 100000, data: [] })
+    expect((await call('communitys', { page: 0 }, LIN)).data).toMatchObject({ current_page: 1, per_page: 10 })
+    expect((await call('communitys', { page: 100000 }, LIN)).data).toMatchObject({ current_page: 100000, data: [] })
+    expect((await call('communitys', { page: 1, limit: 51 }, LIN)).code).toBe(0)
   })
 
   it('gives one post with its place, and refuses an unknown one', async () => {
@@ -176,7 +143,8 @@ describe('composing a post', () => {
       [{ image: ['/samples/community/track.jpg'] }, '图片不存在，请重新上传'],
       [{ image: ['/uploads/20260101/aaaaaaaaaaaaaaaaaaaaaaaa.jpg'] }, '图片不存在，请重新上传'],
       [{ image: ['/uploads/../db.sqlite'] }, '图片不存在，请重新上传'],
-      [{ image: 'not-a-list' }, '图片格式不正确'],
+      [{ content: '跑'.repeat(5001) }, '动态内容不能超过2000个字'],
+      [{ longitude: 120.15, latitude: 95 }, '位置信息不正确'],
       [{ content: '有人要刷单吗' }, '您发表的属于敏感词哦~'],
       [{ longitude: 200, latitude: 30 }, '位置信息不正确'],
       [{ longitude: 120.15, latitude: 30.26, local: '地'.repeat(101) }, '地点名称不能超过100个字'],
@@ -202,7 +170,7 @@ describe('composing a post', () => {
     const who = runner(4)
     const post = (content: string) => call('releasenews', { content, image: [], longitude: 0, latitude: 0, local: '你在哪里' }, who)
     expect((await post('第一条')).code).toBe(1)
-    expect(await post('第一条')).toMatchObject({ code: 0, msg: '请勿重复发布' })
+    expect(await post('第一条')).toMatchObject({ code: 0, msg: '请勿重复提交' })
     for (const n of [2, 3, 4, 5]) expect((await post(`第${n}条`)).code).toBe(1)
     expect(await post('第六条')).toMatchObject({ code: 0, msg: '操作太频繁，请稍后再试' })
   })
@@ -282,6 +250,7 @@ describe('the comment thread', () => {
     const cases: [Record<string, unknown>, string][] = [
       [{ content: '' }, '请输入评论内容'],
       [{ content: '赞'.repeat(501) }, '评论不能超过500个字'],
+      [{ content: '赞'.repeat(5001) }, '评论不能超过500个字'],
       [{ content: '办证请联系' }, '您发表的属于敏感词哦~'],
       [{ community_id: 999999 }, '动态不存在或已删除'],
       [{ pid: elsewhere, flag: elsewhere }, '回复的评论不存在或已删除'],
@@ -295,14 +264,14 @@ describe('the comment thread', () => {
     expect((await send({ content: '赞'.repeat(500), pid: reply, flag: top })).code).toBe(1)
   })
 
-  it('refuses the same comment twice within seconds and more than ten comments a minute', async () => {
+  it('refuses the same comment twice within seconds and more than five comments a minute', async () => {
     const post = makePost(runner(16))
     const who = runner(17)
     const send = (content: string) => call('communityComment', { pid: 0, flag: 0, content, community_id: post }, who)
     expect((await send('第1条')).code).toBe(1)
-    expect(await send('第1条')).toMatchObject({ code: 0, msg: '请勿重复评论' })
-    for (let i = 2; i <= 10; i++) expect((await send(`第${i}条`)).code).toBe(1)
-    expect(await send('第11条')).toMatchObject({ code: 0, msg: '操作太频繁，请稍后再试' })
+    expect(await send('第1条')).toMatchObject({ code: 0, msg: '请勿重复提交' })
+    for (let i = 2; i <= 5; i++) expect((await send(`第${i}条`)).code).toBe(1)
+    expect(await send('第6条')).toMatchObject({ code: 0, msg: '操作太频繁，请稍后再试' })
   })
 
   it('sets comment likes idempotently, only for a comment of the post', async () => {
@@ -340,12 +309,12 @@ describe('the comment thread', () => {
     const post = makePost(runner(22))
     const top = addComment(post, runner(23), '广告位招租', 10)
     const report = (fields: Record<string, unknown>) => call('reports', { community_id: post, post_id: top, type: 7, content: '', ...fields }, runner(24))
-    for (const type of [0, 9, -1]) expect(await report({ type }), String(type)).toMatchObject({ code: 0, msg: '请选择违规类型' })
+    for (const type of [0, 9, -1, 5000]) expect(await report({ type }), String(type)).toMatchObject({ code: 0, msg: '请选择违规类型' })
     expect(await report({ community_id: makePost(LIN) })).toMatchObject({ code: 0, msg: '评论不存在或已删除' })
-    expect(await report({ content: '长'.repeat(201) })).toMatchObject({ code: 0, msg: '违规描述不能超过200个字' })
+    for (const length of [201, 5001]) expect(await report({ content: '长'.repeat(length) })).toMatchObject({ code: 0, msg: '违规描述不能超过200个字' })
     expect(await report({ content: '打广告' })).toMatchObject({ code: 1, msg: '举报成功' })
-    expect(await report({ type: 8 })).toMatchObject({ code: 0, msg: '请勿重复举报' })
-    expect(server.db.prepare('SELECT type, content FROM community_reports WHERE comment_id = ?').all(top)).toEqual([{ type: 7, content: '打广告' }])
+    expect(await report({ type: 8 })).toMatchObject({ code: 0, msg: '请勿重复提交' })
+    expect(t.server.db.prepare('SELECT type, content FROM community_reports WHERE comment_id = ?').all(top)).toEqual([{ type: 7, content: '打广告' }])
   })
 })
 
@@ -436,7 +405,7 @@ describe('the sample community', () => {
   it('has runners, posts of 0, 1, 4 and 9 pictures over months, busy threads, likers, reports and 25+ follows each way for the sample accounts', () => {
     expect(q<{ n: number }>('SELECT COUNT(*) AS n FROM users').n).toBeGreaterThanOrEqual(36)
     expect(q<{ n: number }>('SELECT COUNT(*) AS n FROM community_posts').n).toBeGreaterThanOrEqual(290)
-    const shapes = server.db.prepare('SELECT DISTINCT json_array_length(images) AS k FROM community_posts').all().map((r: Body) => r.k)
+    const shapes = t.server.db.prepare('SELECT DISTINCT json_array_length(images) AS k FROM community_posts').all().map((r: Body) => r.k)
     expect(shapes).toEqual(expect.arrayContaining([0, 1, 4, 9]))
     expect(Date.now() - q<{ t: number }>('SELECT MIN(created_at) AS t FROM community_posts').t).toBeGreaterThan(90 * 86400_000)
     expect(q<{ n: number }>("SELECT COUNT(*) AS n FROM community_posts WHERE address = ''").n).toBeGreaterThan(0)
@@ -454,7 +423,7 @@ describe('the sample community', () => {
 })
 
 describe('the place lookup of the compose page', () => {
-  const regeo = async (query: Record<string, string>) => (await server.app.inject({ method: 'GET', url: '/dev/map/geocode/regeo', query })).json()
+  const regeo = async (query: Record<string, string>) => (await t.request('GET', '/dev/map/geocode/regeo', query)).body
 
   it('answers the address of a pin and the places around it, nearest first, the same every time', async () => {
     const query = { key: 'dev', location: '120.151600,30.259200', extensions: 'all', radius: '1000' }
