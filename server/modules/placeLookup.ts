@@ -325,7 +325,7 @@ export function reverseGeocode(query: Record<string, unknown>) {
       name: p.name,
       type: p.type,
       tel: [],
-      direction: direction(at, p),
+      direction: m < 1 ? '' : direction(at, p),
       distance: m.toFixed(4),
       location: `${fmt(p.lng)},${fmt(p.lat)}`,
       address: p.address,

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { OperationName } from '../../../protocol/catalogue'
+import { postTimeText } from '../../../server/modules/communityRules'
 import { startTestServer, type LooseBody as Body, type TestServer } from '../../server/harness'
 
 const LIN = '13800138000'
@@ -127,6 +128,22 @@ describe('the feed and a post', () => {
     expect(r.data.count).toBe(busy.n)
     expect(r.data.data).toHaveLength(15)
     for (const l of r.data.data) expect(l.meit).toBe(q('SELECT 1 AS x FROM follows WHERE user_id = ? AND follow_id = ? AND deleted = 0', userId(LIN), l.user_id) ? 1 : 0)
+  })
+})
+
+describe('post times', () => {
+  it("reads as the feed shows them, by the calendar of China whatever the server's zone", () => {
+    const now = Date.parse('2026-05-03T00:30:00+08:00')
+    const cases: [string, string][] = [
+      ['2026-05-03T00:29:30+08:00', '刚刚'],
+      ['2026-05-02T23:50:00+08:00', '40分钟前'],
+      ['2026-05-02T23:20:00+08:00', '昨天 23:20'],
+      ['2026-05-03T00:00:00+08:00', '30分钟前'],
+      ['2026-05-01T08:05:00+08:00', '05-01 08:05'],
+      ['2025-12-31T23:59:00+08:00', '2025-12-31 23:59'],
+    ]
+    for (const [at, text] of cases) expect(postTimeText(Date.parse(at), now), at).toBe(text)
+    expect(postTimeText(Date.parse('2026-05-03T09:10:00+08:00'), Date.parse('2026-05-03T21:00:00+08:00'))).toBe('11小时前')
   })
 })
 
