@@ -244,6 +244,7 @@ function mulberry32(seed: number) {
 
 const DAY = 86_400_000
 const MINUTE = 60_000
+const CHINA_OFFSET_MS = 8 * 3600_000
 
 export function seedCommunity(db: Db, now = Date.now()) {
   const rnd = mulberry32(20260501)
@@ -307,12 +308,18 @@ export function seedCommunity(db: Db, now = Date.now()) {
     const r = rnd()
     return r < 0.3 ? 0 : r < 0.6 ? 1 : r < 0.8 ? 4 : r < 0.9 ? 9 : pick([2, 3, 6])
   }
+  /** A moment between 06:00 and 23:00 China time, `daysAgo` days back and at least an hour ago. */
+  const daytime = (daysAgo: number): number => {
+    const midnight = Math.floor((now + CHINA_OFFSET_MS) / DAY) * DAY - CHINA_OFFSET_MS - daysAgo * DAY
+    const at = midnight + between(6 * 60, 23 * 60 - 1) * MINUTE
+    return at > now - 60 * MINUTE ? at - DAY : at
+  }
   const themes = Object.keys(THEMES)
   const drafts: Draft[] = []
   const writers = [...(lin ? Array<number>(12).fill(lin) : []), ...(chen ? Array<number>(12).fill(chen) : []), ...runners.flatMap((u) => Array<number>(8).fill(u))]
   for (const user of writers) {
     const theme = pick(themes)
-    drafts.push({ user, theme, text: fill(pick(THEMES[theme]!.texts)) + pick(TAILS), at: now - between(2 * 60, 150 * 24 * 60) * MINUTE, pictures: pictureCount() })
+    drafts.push({ user, theme, text: fill(pick(THEMES[theme]!.texts)) + pick(TAILS), at: daytime(between(0, 150)), pictures: pictureCount() })
   }
   // the busiest posts: recent enough that the first pages of the feed show one
   const host = lin ?? runners[0]!
