@@ -12,6 +12,7 @@ import { EVENTS_SCHEMA } from './modules/events'
 import { COMMENTS_SCHEMA } from './modules/comments'
 import { RUNS_ADDED_COLUMNS, RUNS_SCHEMA } from './modules/runsSchema'
 import { MARATHON_SCHEMA } from './modules/sport'
+import { COMMUNITY_SCHEMA, FOLLOWS_ADDED_COLUMNS, FOLLOWS_INDEXES } from './modules/communitySchema'
 
 export interface Migration {
   version: number
@@ -96,6 +97,15 @@ export const migrations: readonly Migration[] = [
         );
         CREATE INDEX uploads_user ON uploads (user_id, created_at);
       `)
+    },
+  },
+  {
+    version: 6,
+    name: 'community: posts, likes, favourites, the two-level comment thread, reports; follows unfollowed and revived',
+    up(db) {
+      db.exec(COMMUNITY_SCHEMA)
+      addMissingColumns(db, 'follows', FOLLOWS_ADDED_COLUMNS)
+      db.exec(FOLLOWS_INDEXES)
     },
   },
 ]

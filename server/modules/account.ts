@@ -279,8 +279,9 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
     const me = h.me()
     const count = (sql: string) => (db.prepare(sql).get(me.id) as { n: number }).n
     return ok({
-      follow_count: count('SELECT COUNT(*) AS n FROM follows WHERE user_id = ?'),
-      fans_count: count('SELECT COUNT(*) AS n FROM follows WHERE follow_id = ?'),
+      // an unfollow keeps the pair's record, marked deleted
+      follow_count: count('SELECT COUNT(*) AS n FROM follows WHERE user_id = ? AND deleted = 0'),
+      fans_count: count('SELECT COUNT(*) AS n FROM follows WHERE follow_id = ? AND deleted = 0'),
       glory: glory(me.score),
       avatar: me.avatar,
       nickname: me.nickname,

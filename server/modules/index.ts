@@ -9,6 +9,7 @@ import { commentsModule } from './comments'
 import { sportModule } from './sport'
 import { motionModule } from './motion'
 import { checkInModule } from './checkin'
+import { communityModule } from './community'
 
 export const modules: readonly FeatureModule[] = [
   usersModule,
@@ -21,4 +22,6 @@ export const modules: readonly FeatureModule[] = [
   sportModule,
   motionModule,
   checkInModule,
+  // after the accounts (follows) and the event comments (the refused words)
+  communityModule,
 ]

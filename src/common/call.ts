@@ -112,6 +112,21 @@ const shapes: Shapes = {
   getNumber: 'record',
   endMarathon: 'any',
   marathonSignin: 'any',
+  communitys: 'page',
+  communityLike: 'record',
+  communityCollection: 'record',
+  dynamicDetails: 'record',
+  releasenews: 'record',
+  communityComment: 'record',
+  communityReview: 'page',
+  subComments: 'page',
+  dynamicLike: 'record',
+  likePeople: 'record',
+  newfollow: 'record',
+  myfans: 'page',
+  myfollow: 'page',
+  hisfans: 'page',
+  hisfollow: 'page',
 }
 
 // Operations whose payload sits beside `code` and `msg`: a success carries the envelope itself.

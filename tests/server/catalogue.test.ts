@@ -13,10 +13,6 @@ const NOT_SERVED_YET: readonly OperationName[] = [
   // registration and orders
   'goodsDetail', 'getCountry', 'getArea', 'addPlayer', 'getPlayers', 'mySignUp', 'getmatch', 'postForm', 'order', 'payment',
   'myProject', 'logDetail', 'cancel', 'projectUser', 'toSignin', 'cancelpay', 'refund',
-  // community and the follow graph
-  'myfollow', 'cancelfollow', 'newfollow', 'myfans', 'canceling', 'hisfans', 'hisfollow', 'releasenews', 'communitys',
-  'communityLike', 'communityCollection', 'dynamicDetails', 'communityComment', 'communityReview', 'subComments',
-  'dynamicLike', 'likePeople', 'deleteComments', 'reports',
   // daily check-in
   'signinConfig', 'dosign', 'fillup', 'signLog', 'signRank',
   // operations no screen calls

@@ -106,7 +106,10 @@ describe('profile, counts and documents', () => {
     }
     expect((await t.call('information', { nickname: '悦跑', avatar: '', gender: '1', region: '', birthday: '2020-02-30' }, c)).msg).toBe('生日不正确')
     const counts = await t.call('mynews', {}, c)
-    expect(counts.data).toMatchObject({ follow_count: 1, fans_count: 1, avatar: '/samples/avatars/avatar-2.png' })
+    // the counts of live follows; the sample community gives the account many of both
+    const live = (side: 'user_id' | 'follow_id') =>
+      (t.server.db.prepare(`SELECT COUNT(*) AS n FROM follows WHERE ${side} = (SELECT id FROM users WHERE mobile = '13900139000') AND deleted = 0`).get() as { n: number }).n
+    expect(counts.data).toMatchObject({ follow_count: live('user_id'), fans_count: live('follow_id'), avatar: '/samples/avatars/avatar-2.png' })
     expect((await t.call('switchstatus', {}, c)).data).toMatchObject({ mobiles: '139****9000', mobile: '13900139000', wechat_status: 0 })
   })
 
