@@ -122,7 +122,7 @@ export const catalogue = {
   getMyagree: { method: 'GET', path: '/addons/miniform/Disclaimer/agreement', fields: [], reply: 'envelope' },
   signinConfig: { method: 'GET', path: '/addons/miniform/signin/index', fields: [], reply: 'envelope' },
   dosign: { method: 'POST', path: '/addons/miniform/signin/dosign', fields: [], reply: 'envelope' },
-  fillup: { method: 'POST', path: '/addons/miniform/signin/fillup', fields: ['date'], reply: 'envelope' },
+  fillup: { method: 'POST', path: '/addons/miniform/signin/fillup', fields: ['date', 'fill_date'], reply: 'envelope' },
   signLog: { method: 'GET', path: '/addons/miniform/signin/signinlog', fields: ['page'], reply: 'page' },
   signRank: { method: 'GET', path: '/addons/miniform/signin/rank', fields: [], reply: 'envelope' },
 } as const satisfies Record<string, OperationDef>

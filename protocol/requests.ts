@@ -106,7 +106,8 @@ export interface RequestFields {
   getMyagree: Record<string, never>
   signinConfig: Record<string, never>
   dosign: Record<string, never>
-  fillup: { date: string }
+  /** The day to make up, "YYYY-MM-DD", as `date` or as the calendar's `fill_date`. */
+  fillup: { date?: string; fill_date?: string }
   signLog: { page: Scalar }
   signRank: Record<string, never>
 }

@@ -8,6 +8,10 @@ import { eventsModule } from './events'
 import { commentsModule } from './comments'
 import { sportModule } from './sport'
 import { motionModule } from './motion'
+import { playersModule } from './players'
+import { ordersModule } from './orders'
+import { paymentModule } from './payment'
+import { dailyCheckinModule } from './dailyCheckin'
 
 export const modules: readonly FeatureModule[] = [
   usersModule,
@@ -19,4 +23,9 @@ export const modules: readonly FeatureModule[] = [
   // the workout tables are created here; the records read them
   sportModule,
   motionModule,
+  // registration: participants, then sign-ups and orders, then their payment; the daily check-in
+  playersModule,
+  ordersModule,
+  paymentModule,
+  dailyCheckinModule,
 ]
