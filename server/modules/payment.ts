@@ -257,7 +257,7 @@ const jsonForScript = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
 /** The sandbox cashier page: full screen on a phone, the amount and the event, two buttons. */
 function cashierPage(v: CashierView, nonce: string): string {
   const wechat = v.paytype === 'wechat'
-  const accent = wechat ? '#07C160' : '#1677FF'
+  const accent = v.state !== 'ready' ? '#447BFC' : wechat ? '#07C160' : '#1677FF'
   const method = wechat ? '微信支付' : '支付宝'
   const ready = v.state === 'ready'
   return `<!doctype html>
@@ -296,6 +296,8 @@ function cashierPage(v: CashierView, nonce: string): string {
   button:disabled { opacity: .55; cursor: default; }
   .result { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; text-align: center; padding: 40px 24px; gap: 12px; }
   .icon { width: 72px; height: 72px; border-radius: 50%; display: flex; align-items: center; justify-content: center; color: #fff; font-size: 40px; font-weight: 700; }
+  .icon svg { width: 44px; height: 44px; }
+  .icon svg[hidden] { display: none; }
   .icon.ok { background: #00B578; } .icon.no { background: #C9CDD4; } .icon.bad { background: #FA8C16; }
   .result h1 { font-size: 22px; font-weight: 600; }
   .result p { color: #646A73; font-size: 14px; line-height: 1.6; }
@@ -324,7 +326,11 @@ function cashierPage(v: CashierView, nonce: string): string {
   <button class="cancel" id="cancel" type="button">取消支付</button>
 </footer>
 <section id="result" class="result ${ready ? 'hidden' : ''}">
-  <div class="icon bad" id="result-icon">!</div>
+  <div class="icon bad" id="result-icon">
+    <svg id="icon-ok" viewBox="0 0 24 24" hidden><path d="M5 12.5 10 17.5 19 7.5" fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/></svg>
+    <svg id="icon-no" viewBox="0 0 24 24" hidden><path d="M7 7 17 17M17 7 7 17" fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/></svg>
+    <svg id="icon-bad" viewBox="0 0 24 24"><path d="M12 6v8" stroke="#fff" stroke-width="2.8" stroke-linecap="round"/><circle cx="12" cy="18.2" r="1.6" fill="#fff"/></svg>
+  </div>
   <h1 id="result-title">${ready ? '' : '无法支付'}</h1>
   <p id="result-text">${escapeHtml(v.msg)}</p>
   <button class="pay back" id="back" type="button" hidden>返回应用</button>
@@ -350,7 +356,9 @@ function cashierPage(v: CashierView, nonce: string): string {
     $('result').classList.remove('hidden');
     var icon = $('result-icon');
     icon.className = 'icon ' + kind;
-    icon.textContent = kind === 'ok' ? '\\u2713' : kind === 'no' ? '\\u2715' : '!';
+    $('icon-ok').toggleAttribute('hidden', kind !== 'ok');
+    $('icon-no').toggleAttribute('hidden', kind !== 'no');
+    $('icon-bad').toggleAttribute('hidden', kind !== 'bad');
     $('result-title').textContent = title;
     $('result-text').textContent = text;
     $('back').hidden = false;
