@@ -36,4 +36,19 @@ export default [
       '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'always' }],
     },
   },
+  {
+    // the request schemas and their builder are for the server: the app and the wire modules it
+    // imports take only their types, so the builder never enters the app's bundle
+    files: ['src/**/*.ts', 'src/**/*.vue', 'protocol/catalogue.ts', 'protocol/requests.ts', 'protocol/replies.ts', 'protocol/replies/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@protocol/schemas', '**/schemas', 'typebox', 'typebox/*'], message: 'Only `import type` from the request schemas in app code.', allowTypeImports: true },
+          ],
+        },
+      ],
+    },
+  },
 ]

@@ -10,7 +10,9 @@ export type ReplyKind = 'envelope' | 'page' | 'pageInRun' | 'bare'
 export interface OperationDef {
   readonly method: Method
   readonly path: string
-  /** Request fields the screens send; empty for operations whose fields the protocol leaves open. */
+  /** Request fields the screens send; empty for operations whose fields the protocol leaves open.
+   * The request schema of each operation (schemas.ts) says what they hold; a test keeps the two
+   * lists of names equal, and a new operation needs its schema there too. */
   readonly fields: readonly string[]
   readonly reply: ReplyKind
   /** Values fixed for every caller; the client fills them in unless the caller gives its own. */
@@ -120,6 +122,8 @@ export const catalogue = {
   // Operations that screens call outside the published table; the paths are this server's own.
   goAuthCallback: { method: 'GET', path: '/addons/third/api/callback', fields: ['code', 'state', 'platform'], reply: 'envelope', fixed: { platform: 'wechat' } },
   getMyagree: { method: 'GET', path: '/addons/miniform/Disclaimer/agreement', fields: [], reply: 'envelope' },
+  // `myProject` as the user's events screen sends it, without `page`: the list itself, not a page
+  myEvents: { method: 'GET', path: '/addons/miniform/index/myProject', fields: [], reply: 'envelope' },
   signinConfig: { method: 'GET', path: '/addons/miniform/signin/index', fields: [], reply: 'envelope' },
   dosign: { method: 'POST', path: '/addons/miniform/signin/dosign', fields: [], reply: 'envelope' },
   fillup: { method: 'POST', path: '/addons/miniform/signin/fillup', fields: ['date', 'fill_date'], reply: 'envelope' },

@@ -1,7 +1,10 @@
 // What a feature module of the development server works with: the envelope helpers, the signed-in
-// user, and registration of handlers by catalogue operation name.
+// user, and registration of handlers by catalogue operation name, each typed by the operation's
+// request schema (protocol/schemas.ts) and reply type (protocol/replies*).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { catalogue, isOpenPath, serverPath, type Method, type OperationName } from '../protocol/catalogue'
+import type { ServerFields } from '../protocol/requests'
+import type { BareReplies, ReplyData } from '../protocol/replies'
 import type { Db } from './db'
 import type { FormTokens } from './formTokens'
 
@@ -20,18 +23,36 @@ export interface UserRow {
   created_at: number
 }
 
-export interface Envelope {
-  code: number
+/** A refusal: `code` 0 with a message for the user, 401 not signed in, 403 refused. */
+export interface Refusal {
+  code: 0 | 401 | 403
   msg: string
-  data: unknown
+  /** Nothing, a fresh form token, or a hint for the screen (the `project_id` of an order that can
+   * no longer be paid). */
+  data: null | { __token__: string } | Readonly<Record<string, string | number>>
 }
 
-export const ok = (data: unknown = null, msg = ''): Envelope => ({ code: 1, msg, data })
-export const fail = (msg: string, data: unknown = null): Envelope => ({ code: 0, msg, data })
+/** A success envelope of an operation: `data` of its reply type. Operations whose reply no screen
+ * has typed may answer any `data`, or none (fields at the top level). */
+export type Success<N extends OperationName> = { code: 1; msg: string; [extra: string]: unknown } & (N extends keyof ReplyData
+  ? { data: ReplyData[N] }
+  : { data?: unknown })
 
-export interface HandlerContext {
-  /** Query for GET, JSON body for POST (without `__token__`). */
-  fields: Record<string, unknown>
+/** What a handler of an operation answers: its envelope or a refusal, or for bare operations the
+ * body itself. */
+export type HandlerReply<N extends OperationName> = N extends keyof BareReplies ? BareReplies[N] : Success<N> | Refusal
+
+export type Envelope = { code: number; msg: string; data: unknown }
+
+export const ok = <T = null>(data: T = null as T, msg = '') => ({ code: 1 as const, msg, data })
+export const fail = (msg: string): Refusal => ({ code: 0, msg, data: null })
+/** A refusal with a hint for the screen in `data`. */
+export const failWith = (msg: string, data: Readonly<Record<string, string | number>>): Refusal => ({ code: 0, msg, data })
+
+export interface HandlerContext<F = Record<string, unknown>> {
+  /** Query for GET, JSON body for POST (without `__token__`), validated and coerced by the
+   * operation's request schema. */
+  fields: F
   /** The signed-in user, when the request carries a valid login token. */
   user: UserRow | undefined
   /** The signed-in user; only called on paths that need a login, where the gate already ran. */
@@ -41,10 +62,20 @@ export interface HandlerContext {
   db: Db
   /** The server's own origin as the client reached it (for absolute picture addresses). */
   origin: string
+  /** The app session of the request (header `sid`), '' when none was sent. */
+  sid: string
+  /** The client's network address. */
+  ip: string
 }
 
-/** A handler returns an envelope, or for bare operations the body itself. */
-export type Handler = (ctx: HandlerContext) => unknown
+/** The handler of one operation. */
+export type Handler<N extends OperationName> = (h: HandlerContext<ServerFields<N>>) => HandlerReply<N> | Promise<HandlerReply<N>>
+
+/** Picks which of the operations sharing a path a request is, or refuses it. */
+export type Chooser = (h: HandlerContext<Record<string, unknown>>) => OperationName | Refusal
+
+/** A handler outside the catalogue (paths the protocol names without an operation). */
+export type PathHandler = (h: HandlerContext) => unknown
 
 export interface ServerContext {
   db: Db
@@ -52,24 +83,36 @@ export interface ServerContext {
   tokens: FormTokens
   dev: boolean
   dataDir: string
+  /** The server's own secret (keyed hashes of verification codes). */
+  secret: Buffer
   /** Registers the handler of a catalogue operation at its method and path. */
-  on(name: OperationName, handler: Handler): void
-  /** Registers a handler at a method and path directly (open paths outside the catalogue, and
-   * paths that several operations share). */
-  onPath(method: Method, path: string, handler: Handler): void
+  on<N extends OperationName>(name: N, handler: Handler<N>): void
+  /** Registers one handler for operations that share a path and are answered alike. */
+  onEach<N extends OperationName>(names: readonly N[], handler: (h: HandlerContext<ServerFields<N>>) => HandlerReply<N> | Promise<HandlerReply<N>>): void
+  /** Whether a handler of the operation is registered (complete once every module registered). */
+  serves(name: OperationName): boolean
+  /** Decides, for a path that several operations share, which one a request is. */
+  choose(method: Method, path: string, chooser: Chooser): void
+  /** Registers a handler at a method and path outside the catalogue (no request fields). */
+  onPath(method: Method, path: string, handler: PathHandler): void
   /** Looks up the user of a login token. */
   userByToken(token: string): UserRow | undefined
   /** Issues a login token for a user. */
   issueLoginToken(userId: number): string
-  /** Registers a development-only route (under /dev/, absent in production). */
+  /** Registers a development-only route (under /dev/, absent in production, loopback only). */
   dev_route(method: Method, path: string, handler: (req: FastifyRequest, reply: FastifyReply) => unknown): void
 }
 
+/** What a module's seed knows of the server it seeds. */
+export interface SeedContext {
+  /** Development helpers are on (sample accounts get the sample password). */
+  dev: boolean
+}
+
 export interface FeatureModule {
-  /** Unique name; the seed runs once per database. */
+  /** Unique name; the seed runs once per database. Tables come from server/migrations.ts. */
   name: string
-  schema?: string
-  seed?(db: Db): void
+  seed?(db: Db, env: SeedContext): void
   register(ctx: ServerContext): void
 }
 
@@ -85,11 +128,11 @@ export function str(v: unknown): string {
 
 export function int(v: unknown, fallback = 0): number {
   const n = typeof v === 'number' ? v : Number.parseInt(str(v), 10)
-  return Number.isFinite(n) ? n : fallback
+  return Number.isSafeInteger(n) ? n : fallback
 }
 
-/** Page number and size from list fields: page 1 and up. */
-export function paging(fields: Record<string, unknown>, perPage = 10) {
+/** Page number and size from list fields: page 1 and up (the schemas bound it). */
+export function paging(fields: { page?: unknown }, perPage = 10) {
   const page = Math.max(1, int(fields.page, 1))
   return { page, perPage, offset: (page - 1) * perPage }
 }

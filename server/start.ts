@@ -12,7 +12,8 @@ const server = await buildServer({
   dataDir,
   port,
   trackingPort,
-  host: process.env.HOST ?? '0.0.0.0',
+  // this machine only, unless HOST opens it (HOST=0.0.0.0 for a phone on the same network)
+  host: process.env.HOST ?? '127.0.0.1',
   distDir: resolve('dist'),
   dev: !production,
   logger: true,

@@ -1,25 +1,49 @@
-// The fixed picture upload: multipart field "file", pictures only, bounded size, signed-in users.
+// The fixed picture upload: multipart field "file", whole pictures only (checked in a worker
+// thread, see pictureCheck.mjs), bounded size, signed-in users, and a quota per user and hour.
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ServerContext } from './kit'
 import { fail, ok } from './kit'
+import { createPictureChecker } from './pictures'
 
-/** Magic numbers of the picture formats accepted, by file extension. */
-function pictureType(buf: Buffer): string | undefined {
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg'
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
-  if (buf.length >= 6 && (buf.subarray(0, 6).toString('ascii') === 'GIF87a' || buf.subarray(0, 6).toString('ascii') === 'GIF89a')) return 'gif'
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('ascii') === 'RIFF' && buf.subarray(8, 12).toString('ascii') === 'WEBP') return 'webp'
-  return undefined
+export interface UploadLimits {
+  /** Pictures per user in the last hour. */
+  perHour: number
+  /** Bytes per user in the last hour. */
+  bytesPerHour: number
 }
 
-export function registerUpload(ctx: ServerContext) {
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { perHour: 60, bytesPerHour: 100 * 1024 * 1024 }
+export const QUOTA_MSG = '上传太频繁，请一小时后再试'
+
+export function registerUpload(ctx: ServerContext, limits: Partial<UploadLimits> = {}) {
+  const quota = { ...DEFAULT_UPLOAD_LIMITS, ...limits }
+  const checker = createPictureChecker()
+  ctx.app.addHook('onClose', () => checker.close())
+  const used = ctx.db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?')
+  const record = ctx.db.prepare('INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)')
+  // uploads of a user still being received or checked count towards the quota too
+  const inFlight = new Map<number, number>()
+
   ctx.app.post('/api/Common/upload', async (req, reply) => {
     const token = req.headers.token
     const user = ctx.userByToken(typeof token === 'string' ? token : '')
     if (!user) return { code: 401, msg: '请先登录', data: null }
     if (!req.isMultipart()) return fail('请选择要上传的图片')
+    const spent = used.get(user.id, Date.now() - 3600_000) as { n: number; bytes: number }
+    const pending = inFlight.get(user.id) ?? 0
+    if (spent.n + pending >= quota.perHour || spent.bytes >= quota.bytesPerHour) return fail(QUOTA_MSG)
+    inFlight.set(user.id, pending + 1)
+    try {
+      return await receive(user.id, spent.bytes)
+    } finally {
+      const left = (inFlight.get(user.id) ?? 1) - 1
+      if (left > 0) inFlight.set(user.id, left)
+      else inFlight.delete(user.id)
+    }
+
+    async function receive(userId: number, bytesSpent: number) {
     let file
     try {
       file = await req.file()
@@ -33,15 +57,18 @@ export function registerUpload(ctx: ServerContext) {
     } catch {
       return reply.status(200).send(fail('图片不能超过 5MB'))
     }
-    const ext = pictureType(buf)
-    if (!ext) return fail('只能上传 jpg、png、gif 或 webp 图片')
+    if (bytesSpent + buf.length > quota.bytesPerHour) return fail(QUOTA_MSG)
+    const verdict = await checker.check(buf)
+    if ('refused' in verdict) return fail(verdict.refused)
     const day = new Date().toISOString().slice(0, 10).replace(/-/g, '')
     const dir = join(ctx.dataDir, 'uploads', day)
     mkdirSync(dir, { recursive: true })
-    const name = `${randomBytes(12).toString('hex')}.${ext}`
+    const name = `${randomBytes(12).toString('hex')}.${verdict.ext}`
     writeFileSync(join(dir, name), buf)
     const url = `/uploads/${day}/${name}`
+    record.run(userId, url, buf.length, Date.now())
     const origin = `${req.protocol}://${req.headers.host}`
     return ok({ url, fullurl: `${origin}${url}` }, '上传成功')
+    }
   })
 }

@@ -31,7 +31,7 @@ export interface GoodsDetail {
 export interface BareRefusal {
   code?: number
   msg?: string
-  data?: null
+  data?: unknown
 }
 
 /** One element of the country list (`getCountry` answers the list itself). */
@@ -172,7 +172,7 @@ export interface SignUpRecord {
   createtime_text?: string
 }
 
-/** An event of the user's events screen (`myProject` without `page`: the list itself). */
+/** An event of the user's events screen (`myEvents`: `myProject` without `page`). */
 export interface MyEvent {
   /** Event id. */
   id?: number | string
@@ -292,8 +292,8 @@ export interface RegistrationReplies {
   order: OrderDetail
   payment: PaymentInfo
   cancelpay: CancelResult
-  /** With `page`; without it `data` is the list of the user's events (`MyEvent[]`). */
   myProject: Page<SignUpRecord>
+  myEvents: MyEvent[]
   logDetail: SignUpDetail
   cancel: CancelResult
   refund: CancelResult

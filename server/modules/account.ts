@@ -1,5 +1,6 @@
 // Accounts: password and SMS sign-in, registration, password reset and change, verification codes,
 // the user record, profile update, follow and fan counts, account binding and the documents.
+import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { fail, int, ok, str, type FeatureModule, type HandlerContext, type ServerContext, type UserRow } from '../kit'
 import { hashPassword, verifyPassword } from '../passwords'
@@ -59,7 +60,7 @@ export function userInfo(user: UserRow, origin: string, token: string) {
   }
 }
 
-function requestToken(h: HandlerContext): string {
+function requestToken(h: HandlerContext<unknown>): string {
   const t = h.req.headers.token
   return typeof t === 'string' ? t : ''
 }
@@ -84,10 +85,24 @@ export interface DeliveredCode {
   at: number
 }
 
-export function registerAccount(ctx: ServerContext, codes: CodeStore = createCodeStore(ctx.db)) {
+/** The key of an account's sign-in failures: one counter per account, whichever of its mobile
+ * and e-mail is typed; an account name that has no account gets its own. */
+function failureKey(user: { id: number } | undefined, account: string) {
+  return user ? `user:${user.id}` : `name:${account.toLowerCase()}`
+}
+
+export function registerAccount(ctx: ServerContext, codes: CodeStore = createCodeStore(ctx.db, ctx.secret)) {
   const { db } = ctx
   const delivered = new Map<string, DeliveredCode>()
-  const loginFailures = new Map<string, { count: number; since: number }>()
+  // a wrong password costs the same whether or not the account exists
+  const dummyHash = hashPassword(randomBytes(16).toString('hex'))
+  const failures = {
+    get: db.prepare('SELECT count, since FROM login_failures WHERE account_key = ?'),
+    set: db.prepare(
+      'INSERT INTO login_failures (account_key, count, since) VALUES (?, ?, ?) ON CONFLICT (account_key) DO UPDATE SET count = excluded.count, since = excluded.since',
+    ),
+    clear: db.prepare('DELETE FROM login_failures WHERE account_key = ?'),
+  }
 
   function deliver(channel: Channel, target: string, event: string, code: string) {
     // development stand-in for the SMS and mail gateways
@@ -95,11 +110,11 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
     delivered.set(`${channel}:${target}`, { target, event, code, at: Date.now() })
   }
 
-  function send(channel: Channel, target: string, event: string) {
+  function send(h: HandlerContext, channel: Channel, target: string, event: string) {
     const problem = targetProblem(db, channel, target, event)
     if (problem) return fail(problem)
     if (!ctx.dev) return fail(channel === 'sms' ? '短信服务暂未开通' : '邮件服务暂未开通')
-    const issued = codes.issue(channel, target, event)
+    const issued = codes.issue(channel, target, event, { sid: h.sid, ip: h.ip })
     if ('refused' in issued) return fail(issued.refused)
     deliver(channel, target, event, issued.code)
     return ok(null, '验证码已发送')
@@ -113,7 +128,7 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
   /** Links the WeChat account that waited for this sign-in, when one is named. */
   function linkWaiting(h: HandlerContext, userId: number) {
     const waiting = int(h.fields.wx_user_id)
-    if (waiting > 0) linkThirdAccount(db, waiting, userId)
+    if (waiting > 0) linkThirdAccount(db, waiting, userId, h.sid)
   }
 
   ctx.on('getSmsSend', (h) => {
@@ -121,7 +136,7 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
     const event = str(h.fields.event)
     if (!MOBILE_RE.test(mobile)) return fail('手机号码格式不正确')
     if (!SMS_EVENTS.has(event)) return fail('不支持的验证码类型')
-    return send('sms', mobile, event)
+    return send(h, 'sms', mobile, event)
   })
 
   ctx.on('getEmsSend', (h) => {
@@ -129,7 +144,7 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
     const event = str(h.fields.event)
     if (!EMAIL_RE.test(email)) return fail('邮箱格式不正确')
     if (!EMS_EVENTS.has(event)) return fail('不支持的验证码类型')
-    return send('email', email, event)
+    return send(h, 'email', email, event)
   })
 
   ctx.on('goLogin', (h) => {
@@ -137,18 +152,21 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
     const password = str(h.fields.password)
     if (!account) return fail('请输入账号')
     if (!password) return fail('请输入密码')
-    const key = account.toLowerCase()
-    const failures = loginFailures.get(key)
-    if (failures && failures.count >= LOGIN_FAILURES_ALLOWED && Date.now() - failures.since < LOGIN_LOCK_MS) {
+    const user = account.includes('@') ? userBy(db, 'email', account.toLowerCase()) : userBy(db, 'mobile', account)
+    const key = failureKey(user, account)
+    const failed = failures.get.get(key) as { count: number; since: number } | undefined
+    const now = Date.now()
+    if (failed && failed.count >= LOGIN_FAILURES_ALLOWED && now - failed.since < LOGIN_LOCK_MS) {
       return fail('密码错误次数过多，请15分钟后再试')
     }
-    const user = account.includes('@') ? userBy(db, 'email', key) : userBy(db, 'mobile', account)
-    if (!user || !user.password_hash || !verifyPassword(password, user.password_hash)) {
-      const fresh = !failures || Date.now() - failures.since >= LOGIN_LOCK_MS
-      loginFailures.set(key, { count: fresh ? 1 : failures.count + 1, since: fresh ? Date.now() : failures.since })
+    // an unknown account, or one without a password, is checked against a dummy hash
+    const matches = verifyPassword(password, user?.password_hash || dummyHash)
+    if (!user || !user.password_hash || !matches) {
+      const fresh = !failed || now - failed.since >= LOGIN_LOCK_MS
+      failures.set.run(key, fresh ? 1 : failed.count + 1, fresh ? now : failed.since)
       return fail('账号或密码错误')
     }
-    loginFailures.delete(key)
+    failures.clear.run(key)
     return signedIn(h, user, '登录成功')
   })
 
@@ -200,7 +218,7 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newpassword), user.id)
       db.prepare('DELETE FROM user_tokens WHERE user_id = ?').run(user.id)
     })()
-    loginFailures.delete(target)
+    failures.clear.run(failureKey(user, target))
     return ok(null, '密码重置成功')
   })
 
@@ -222,13 +240,14 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
   })
 
   // getUserIndex and personaldata share this path and both answer the user record
-  ctx.onPath('GET', '/addons/miniform/user/index', (h) => ok({ userInfo: userInfo(h.me(), h.origin, requestToken(h)) }))
+  ctx.onEach(['getUserIndex', 'personaldata'], (h) => ok({ userInfo: userInfo(h.me(), h.origin, requestToken(h)) }))
 
-  // information (profile update) and getUserProfile (no fields: the record) share this path
-  ctx.onPath('POST', '/addons/miniform/user/profile', (h) => {
+  // information (profile update) and getUserProfile (no profile fields: the record) share this path
+  const PROFILE_KEYS = ['nickname', 'avatar', 'gender', 'region', 'birthday']
+  ctx.choose('POST', '/addons/miniform/user/profile', (h) => (PROFILE_KEYS.some((k) => k in h.fields) ? 'information' : 'getUserProfile'))
+  ctx.on('getUserProfile', (h) => ok({ userInfo: userInfo(h.me(), h.origin, requestToken(h)) }))
+  ctx.on('information', (h) => {
     const me = h.me()
-    const keys = ['nickname', 'avatar', 'gender', 'region', 'birthday']
-    if (!keys.some((k) => k in h.fields)) return ok({ userInfo: userInfo(me, h.origin, requestToken(h)) })
     const nickname = str(h.fields.nickname).trim()
     const avatar = str(h.fields.avatar).trim()
     const genderText = str(h.fields.gender)
@@ -275,13 +294,12 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
   })
 
   // getDisclaimer (`id`) and privacys (`type`, `flag`) share this path; both answer a bare body
-  ctx.onPath('GET', '/addons/miniform/Disclaimer/index', (h) => {
-    if ('type' in h.fields) {
-      const doc = DOCUMENTS[int(h.fields.type)]
-      return doc ? { title: doc.title, content: doc.content } : { title: '', content: '' }
-    }
-    return { content: int(h.fields.id) === 1 ? DISCLAIMER : '' }
+  ctx.choose('GET', '/addons/miniform/Disclaimer/index', (h) => ('type' in h.fields ? 'privacys' : 'getDisclaimer'))
+  ctx.on('privacys', (h) => {
+    const doc = DOCUMENTS[h.fields.type]
+    return doc ? { title: doc.title, content: doc.content } : { title: '', content: '' }
   })
+  ctx.on('getDisclaimer', (h) => ({ content: h.fields.id === 1 ? DISCLAIMER : '' }))
 
   ctx.on('getMyagree', () => ok({ pageInfo: AGREEMENT_PAGE }))
 
@@ -295,9 +313,7 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
   }
 }
 
-export const accountModule: FeatureModule = {
-  name: 'account',
-  schema: `
+export const ACCOUNT_SCHEMA = `
     ${codesSchema}
     CREATE TABLE IF NOT EXISTS follows (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -306,7 +322,10 @@ export const accountModule: FeatureModule = {
       created_at INTEGER NOT NULL,
       UNIQUE (user_id, follow_id)
     );
-  `,
+`
+
+export const accountModule: FeatureModule = {
+  name: 'account',
   seed(db) {
     const ids = db.prepare('SELECT id FROM users ORDER BY id LIMIT 2').all() as { id: number }[]
     if (ids.length === 2) {

@@ -1,13 +1,20 @@
-// Verification codes sent by SMS or e-mail: six digits, kept only as a hash, valid for ten minutes,
-// used once, at most five wrong tries, and rate-limited per number or address. There is no SMS or
-// mail gateway in development: the code goes to the server log and to a development endpoint.
-import { createHash, randomInt } from 'node:crypto'
+// Verification codes sent by SMS or e-mail: six digits, kept only as a keyed hash (HMAC with the
+// server's secret: six digits hashed plainly are read back by trying all million), valid for ten
+// minutes, used once, at most five wrong tries, and rate-limited per number or address and per
+// client (its app session and its network address). There is no SMS or mail gateway in
+// development: the code goes to the server log and to a development endpoint.
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db'
 
 export const CODE_TTL_MS = 10 * 60 * 1000
 export const RESEND_GAP_MS = 60 * 1000
 export const MAX_PER_HOUR = 5
 export const MAX_TRIES = 5
+/** Codes one app session may have sent within the client window, and one network address. */
+export const CLIENT_WINDOW_MS = 10 * 60 * 1000
+export const MAX_PER_SESSION = 5
+export const MAX_PER_ADDRESS = 20
+export const CLIENT_LIMIT_MSG = '获取验证码过于频繁，请稍后再试'
 
 export type Channel = 'sms' | 'email'
 
@@ -26,31 +33,44 @@ export const codesSchema = `
   CREATE INDEX IF NOT EXISTS account_codes_target ON account_codes(channel, target, created_at);
 `
 
-const digest = (code: string) => createHash('sha256').update(code).digest('hex')
+/** Who asked for a code. */
+export interface Requester {
+  sid: string
+  ip: string
+}
 
 export interface CodeStore {
   /** Issues a code, or answers the refusal text when the number asked too often. */
-  issue(channel: Channel, target: string, event: string): { code: string } | { refused: string }
+  issue(channel: Channel, target: string, event: string, by: Requester): { code: string } | { refused: string }
   /** Uses up a matching, unexpired code; answers the refusal text otherwise. */
   consume(channel: Channel, target: string, event: string, code: string): string | undefined
 }
 
-export function createCodeStore(db: Db, now: () => number = Date.now): CodeStore {
+export function createCodeStore(db: Db, secret: Buffer, now: () => number = Date.now): CodeStore {
+  const digest = (channel: Channel, target: string, code: string) => createHmac('sha256', secret).update(`${channel}\n${target}\n${code}`).digest('hex')
+  const bySession = db.prepare('SELECT COUNT(*) AS n FROM account_codes WHERE client_sid = ? AND created_at > ?')
+  const byAddress = db.prepare('SELECT COUNT(*) AS n FROM account_codes WHERE client_ip = ? AND created_at > ?')
   const recent = db.prepare('SELECT created_at FROM account_codes WHERE channel = ? AND target = ? AND created_at > ? ORDER BY created_at DESC')
-  const insert = db.prepare('INSERT INTO account_codes (channel, target, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const insert = db.prepare(
+    'INSERT INTO account_codes (channel, target, event, code_hash, created_at, expires_at, client_sid, client_ip) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
   const latest = db.prepare(
     'SELECT id, code_hash, tries, used, expires_at FROM account_codes WHERE channel = ? AND target = ? AND event = ? ORDER BY id DESC LIMIT 1',
   )
   const markUsed = db.prepare('UPDATE account_codes SET used = 1 WHERE id = ?')
   const addTry = db.prepare('UPDATE account_codes SET tries = tries + 1 WHERE id = ?')
   return {
-    issue(channel, target, event) {
+    issue(channel, target, event, by) {
       const t = now()
       const lastHour = recent.all(channel, target, t - 3600_000) as { created_at: number }[]
       if (lastHour[0] && t - lastHour[0].created_at < RESEND_GAP_MS) return { refused: '发送过于频繁，请稍后再试' }
       if (lastHour.length >= MAX_PER_HOUR) return { refused: '发送次数过多，请一小时后再试' }
+      // one client asking codes for many numbers
+      const since = t - CLIENT_WINDOW_MS
+      if (by.sid && (bySession.get(by.sid, since) as { n: number }).n >= MAX_PER_SESSION) return { refused: CLIENT_LIMIT_MSG }
+      if ((byAddress.get(by.ip, since) as { n: number }).n >= MAX_PER_ADDRESS) return { refused: CLIENT_LIMIT_MSG }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      insert.run(channel, target, event, digest(code), t, t + CODE_TTL_MS)
+      insert.run(channel, target, event, digest(channel, target, code), t, t + CODE_TTL_MS, by.sid, by.ip)
       return { code }
     },
     consume(channel, target, event, code) {
@@ -59,7 +79,9 @@ export function createCodeStore(db: Db, now: () => number = Date.now): CodeStore
       if (!row || row.used) return '验证码不正确，请重新获取'
       if (row.expires_at <= now()) return '验证码已过期，请重新获取'
       if (row.tries >= MAX_TRIES) return '验证码错误次数过多，请重新获取'
-      if (row.code_hash !== digest(code)) {
+      const expected = Buffer.from(row.code_hash, 'hex')
+      const given = Buffer.from(digest(channel, target, code), 'hex')
+      if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
         addTry.run(row.id)
         return '验证码不正确'
       }

@@ -40,11 +40,14 @@ export const thirdSchema = `
   );
 `
 
-/** Binds a waiting WeChat account to a user (after SMS sign-in or registration). */
-export function linkThirdAccount(db: Db, thirdId: number, userId: number): boolean {
+/** Binds a waiting WeChat account to a user (after SMS sign-in or registration): only the one
+ * that this same app session's WeChat sign-in left waiting, within the bind window. The ids are
+ * counters, so an id alone would let anyone bind somebody else's WeChat account. */
+export function linkThirdAccount(db: Db, thirdId: number, userId: number, sid: string): boolean {
+  if (!sid) return false
   const r = db
-    .prepare('UPDATE third_accounts SET user_id = ? WHERE id = ? AND user_id IS NULL AND created_at > ?')
-    .run(userId, thirdId, Date.now() - BIND_WINDOW_MS)
+    .prepare('UPDATE third_accounts SET user_id = ?, pending_sid = NULL WHERE id = ? AND user_id IS NULL AND pending_sid = ? AND pending_at > ?')
+    .run(userId, thirdId, digest(sid), Date.now() - BIND_WINDOW_MS)
   return r.changes === 1
 }
 
@@ -87,7 +90,8 @@ export function registerThird(ctx: ServerContext) {
       const token = ctx.issueLoginToken(user.id)
       return ok({ user: userInfo(user, h.origin, token) }, '登录成功')
     }
-    // not linked yet: the app keeps this record while the user registers or signs in
+    // not linked yet: the app keeps this record while the user registers or signs in, in this session
+    db.prepare('UPDATE third_accounts SET pending_sid = ?, pending_at = ? WHERE id = ?').run(h.sid ? digest(h.sid) : null, Date.now(), third.id)
     return ok({ third: { id: third.id, platform: third.platform, nickname: third.nickname, avatar: third.avatar } }, '请绑定手机号')
   }
 
@@ -144,7 +148,6 @@ export function registerThird(ctx: ServerContext) {
 
 export const accountThirdModule: FeatureModule = {
   name: 'account-third',
-  schema: thirdSchema,
   seed(db) {
     const first = db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number } | undefined
     if (first) db.prepare('INSERT OR IGNORE INTO third_accounts (openid, user_id, nickname, created_at) VALUES (?, ?, ?, ?)').run(LINKED_OPENID, first.id, '林小跑', Date.now())

@@ -1,7 +1,8 @@
 // The comment thread of an event: comments with replies to any depth, comment likes, deleting
-// one's own comments, reports, and a list of words the thread refuses.
+// one's own comments, reports, and a list of words the thread refuses. The thread is read one page
+// of top-level comments at a time, with the replies below them; posting is limited per user.
 import type { FeatureModule } from '../kit'
-import { fail, int, ok, str } from '../kit'
+import { fail, int, ok, paging, str } from '../kit'
 import { eventById, dateTimeText } from './events'
 import { SENSITIVE_WORDS } from './eventSamples'
 
@@ -9,6 +10,16 @@ export const SENSITIVE_MSG = '您发表的属于敏感词哦~'
 export const NOT_YOURS_MSG = '无法进行越权操作'
 const PER_PAGE = 20
 const MAX_LENGTH = 500
+/** Replies shown below one page of comments at most (oldest first), so that no page grows without
+ * bound however long a conversation runs. */
+export const MAX_REPLIES_PER_PAGE = 1000
+/** Comments one user may post: a few a minute, and a bound over the hour. */
+export const POSTS_PER_MINUTE = 5
+export const POSTS_PER_HOUR = 60
+export const TOO_OFTEN_MSG = '操作太频繁，请稍后再试'
+/** The same comment or report sent again this soon is a double submit. */
+export const DUPLICATE_WINDOW_MS = 10_000
+export const DUPLICATE_MSG = '请勿重复提交'
 
 interface CommentRow {
   id: number
@@ -35,9 +46,7 @@ export interface CommentNode {
   children: CommentNode[]
 }
 
-export const commentsModule: FeatureModule = {
-  name: 'comments',
-  schema: `
+export const COMMENTS_SCHEMA = `
     CREATE TABLE IF NOT EXISTS event_comments (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       project_id INTEGER NOT NULL REFERENCES events(id),
@@ -65,7 +74,10 @@ export const commentsModule: FeatureModule = {
     CREATE TABLE IF NOT EXISTS sensitive_words (
       word TEXT PRIMARY KEY
     );
-  `,
+`
+
+export const commentsModule: FeatureModule = {
+  name: 'comments',
   seed(db) {
     const words = db.prepare('INSERT OR IGNORE INTO sensitive_words (word) VALUES (?)')
     for (const w of SENSITIVE_WORDS) words.run(w)
@@ -90,20 +102,36 @@ export const commentsModule: FeatureModule = {
     }
   },
   register(ctx) {
-    const rowsOf = ctx.db.prepare(`
-      SELECT c.id, c.project_id, c.user_id, c.pid, c.content, c.created_at, u.nickname, u.avatar,
+    const COLUMNS = `c.id, c.project_id, c.user_id, c.pid, c.content, c.created_at, u.nickname, u.avatar,
         (SELECT COUNT(*) FROM event_comment_likes l WHERE l.comment_id = c.id) AS likes,
-        EXISTS (SELECT 1 FROM event_comment_likes l WHERE l.comment_id = c.id AND l.user_id = ?) AS dz
-      FROM event_comments c JOIN users u ON u.id = c.user_id
-      WHERE c.project_id = ? AND c.deleted = 0
-      ORDER BY c.id`)
+        EXISTS (SELECT 1 FROM event_comment_likes l WHERE l.comment_id = c.id AND l.user_id = @me) AS dz`
+    const q = {
+      total: ctx.db.prepare('SELECT COUNT(*) AS n FROM event_comments WHERE project_id = ? AND deleted = 0'),
+      topCount: ctx.db.prepare('SELECT COUNT(*) AS n FROM event_comments WHERE project_id = ? AND deleted = 0 AND pid = 0'),
+      // newest comment first
+      top: ctx.db.prepare(`
+        SELECT ${COLUMNS} FROM event_comments c JOIN users u ON u.id = c.user_id
+        WHERE c.project_id = @project AND c.deleted = 0 AND c.pid = 0
+        ORDER BY c.id DESC LIMIT @limit OFFSET @offset`),
+      // every reply below the page's comments, to any depth, in the order they were written
+      replies: ctx.db.prepare(`
+        WITH RECURSIVE below(id) AS (
+          SELECT r.id FROM event_comments r WHERE r.pid IN (SELECT value FROM json_each(@tops)) AND r.deleted = 0
+          UNION
+          SELECT r.id FROM event_comments r JOIN below b ON r.pid = b.id WHERE r.deleted = 0
+        )
+        SELECT ${COLUMNS} FROM event_comments c JOIN users u ON u.id = c.user_id
+        WHERE c.id IN (SELECT id FROM below) AND c.project_id = @project
+        ORDER BY c.id LIMIT ${MAX_REPLIES_PER_PAGE}`),
+    }
 
     ctx.on('postcomments', ({ fields, me }) => {
-      const project = int(fields.project_id, 0)
-      const page = Math.max(1, int(fields.page, 1))
-      const rows = rowsOf.all(me().id, project) as CommentRow[]
+      const project = fields.project_id
+      const { page, offset } = paging(fields, PER_PAGE)
+      const tops = q.top.all({ me: me().id, project, limit: PER_PAGE, offset }) as CommentRow[]
+      const replies = tops.length ? (q.replies.all({ me: me().id, project, tops: JSON.stringify(tops.map((t) => t.id)) }) as CommentRow[]) : []
       const nodes = new Map<number, CommentNode>()
-      for (const r of rows) {
+      for (const r of [...tops, ...replies]) {
         nodes.set(r.id, {
           id: r.id,
           pid: r.pid,
@@ -115,19 +143,25 @@ export const commentsModule: FeatureModule = {
           children: [],
         })
       }
-      const top: CommentNode[] = []
-      for (const node of nodes.values()) {
-        const parent = node.pid ? nodes.get(node.pid) : undefined
-        if (node.pid && parent) {
-          node.parent_nickname = parent.userinfo.nickname
-          parent.children.push(node)
-        } else if (!node.pid) top.push(node)
-        // replies whose parent was deleted went with it
+      for (const r of replies) {
+        const node = nodes.get(r.id)!
+        const parent = nodes.get(r.pid)
+        if (!parent) continue
+        node.parent_nickname = parent.userinfo.nickname
+        parent.children.push(node)
       }
-      top.reverse() // newest comment first; replies stay in the order they were written
-      const lastPage = Math.max(1, Math.ceil(top.length / PER_PAGE))
-      return ok({ datas: top.slice((page - 1) * PER_PAGE, page * PER_PAGE), totalCount: rows.length, lastPage, currentPage: page })
+      const datas = tops.map((t) => nodes.get(t.id)!)
+      const topCount = (q.topCount.get(project) as { n: number }).n
+      const totalCount = (q.total.get(project) as { n: number }).n
+      const lastPage = Math.max(1, Math.ceil(topCount / PER_PAGE))
+      return ok({ datas, totalCount, lastPage, currentPage: page })
     })
+
+    const postedSince = ctx.db.prepare('SELECT COUNT(*) AS n FROM event_comments WHERE user_id = ? AND created_at > ?')
+    const sameComment = ctx.db.prepare(
+      'SELECT 1 FROM event_comments WHERE user_id = ? AND project_id = ? AND pid = ? AND content = ? AND created_at > ? AND deleted = 0 LIMIT 1',
+    )
+    const sameReport = ctx.db.prepare('SELECT 1 FROM event_comment_reports WHERE user_id = ? AND comment_id = ? AND created_at > ? LIMIT 1')
 
     ctx.on('releasecomments', ({ db, fields, me }) => {
       const project = eventById(db, fields.project_id)
@@ -142,9 +176,16 @@ export const commentsModule: FeatureModule = {
         const parent = db.prepare('SELECT id FROM event_comments WHERE id = ? AND project_id = ? AND deleted = 0').get(pid, project.id)
         if (!parent) return fail('回复的评论已不存在')
       }
+      // the checks and the insert run without a pause between them, so concurrent double submits
+      // see each other
+      const now = Date.now()
+      const user = me().id
+      if (sameComment.get(user, project.id, pid, content, now - DUPLICATE_WINDOW_MS)) return fail(DUPLICATE_MSG)
+      if ((postedSince.get(user, now - 60_000) as { n: number }).n >= POSTS_PER_MINUTE) return fail(TOO_OFTEN_MSG)
+      if ((postedSince.get(user, now - 3600_000) as { n: number }).n >= POSTS_PER_HOUR) return fail(TOO_OFTEN_MSG)
       const { lastInsertRowid } = db
         .prepare('INSERT INTO event_comments (project_id, user_id, pid, content, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(project.id, me().id, Math.max(0, pid), content, Date.now())
+        .run(project.id, user, pid, content, now)
       return ok({ id: Number(lastInsertRowid) }, '评论成功')
     })
 
@@ -177,6 +218,7 @@ export const commentsModule: FeatureModule = {
         | undefined
       if (!comment) return fail('评论已不存在')
       const content = str(fields.content).slice(0, 200)
+      if (sameReport.get(me().id, comment.id, Date.now() - DUPLICATE_WINDOW_MS)) return fail(DUPLICATE_MSG)
       db.prepare('INSERT INTO event_comment_reports (project_id, comment_id, user_id, type, content, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
         comment.project_id,
         comment.id,

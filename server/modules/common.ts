@@ -4,9 +4,7 @@ import { ok } from '../kit'
 
 export const THEME = { bgColor: '#447BFC', color: '#ffffff', lightColor: '#EAF1FF', faBorderColor: '#447BFC' }
 
-export const commonModule: FeatureModule = {
-  name: 'common',
-  schema: `
+export const COMMON_SCHEMA = `
     CREATE TABLE IF NOT EXISTS swiper (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       title TEXT NOT NULL,
@@ -14,7 +12,10 @@ export const commonModule: FeatureModule = {
       path TEXT NOT NULL DEFAULT '',
       weigh INTEGER NOT NULL DEFAULT 0
     );
-  `,
+`
+
+export const commonModule: FeatureModule = {
+  name: 'common',
   seed(db) {
     const insert = db.prepare('INSERT INTO swiper (title, image, path, weigh) VALUES (?, ?, ?, ?)')
     insert.run('2027 西湖国际马拉松 报名开启', '/samples/banner-1.jpg', 'pages/game/game_detail?id=1', 30)
@@ -32,7 +33,7 @@ export const commonModule: FeatureModule = {
         swiper,
         index_list: 1,
         upload: { cdnurl: origin, uploadurl: `${origin}/api/Common/upload`, multipart: {} },
-        __token__: reply.getHeader('__token__'),
+        __token__: String(reply.getHeader('__token__') ?? ''),
       })
     })
   },

@@ -100,7 +100,6 @@ export function createDailyCheckinModule(options: DailyCheckinOptions = {}): Fea
 
   return {
     name: 'dailyCheckin',
-    schema: DAILY_CHECKIN_SCHEMA,
     seed(db) {
       seedCheckins(db, now(), pointsFor, FILL_SCORE)
     },

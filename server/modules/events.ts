@@ -3,6 +3,7 @@
 import type { FeatureModule, HandlerContext } from '../kit'
 import { fail, int, ok, pageOf, paging, str } from '../kit'
 import type { Db } from '../db'
+import type { EntryGroup, EventCategory, MaterialPack, PricedGroup } from '../../protocol/replies/events'
 import { SAMPLE_CATEGORIES, SAMPLE_EVENTS, type SampleField } from './eventSamples'
 
 const DAY = 86400
@@ -176,9 +177,7 @@ function countState(db: Db, table: 'event_likes' | 'event_favourites', eventId: 
   return { count, loginer_status: mine ? 2 : 1 }
 }
 
-export const eventsModule: FeatureModule = {
-  name: 'events',
-  schema: `
+export const EVENTS_SCHEMA = `
     CREATE TABLE IF NOT EXISTS event_categories (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       name TEXT NOT NULL,
@@ -249,7 +248,10 @@ export const eventsModule: FeatureModule = {
       created_at INTEGER NOT NULL,
       PRIMARY KEY (event_id, user_id)
     );
-  `,
+`
+
+export const eventsModule: FeatureModule = {
+  name: 'events',
   seed(db) {
     const now = nowSeconds()
     const day0 = now - ((now + 8 * 3600) % DAY) // today's midnight, China time
@@ -294,7 +296,7 @@ export const eventsModule: FeatureModule = {
     }
   },
   register(ctx) {
-    ctx.on('category', ({ db }) => ok(db.prepare('SELECT id, name FROM event_categories ORDER BY weigh DESC, id').all()))
+    ctx.on('category', ({ db }) => ok(db.prepare('SELECT id, name FROM event_categories ORDER BY weigh DESC, id').all() as EventCategory[]))
 
     ctx.on('project', ({ db, fields, origin }) => {
       const { page, perPage, offset } = paging(fields, 10)
@@ -324,7 +326,7 @@ export const eventsModule: FeatureModule = {
       if (!e) return fail('赛事不存在或已下架')
       db.prepare('UPDATE events SET views = views + 1 WHERE id = ?').run(e.id)
       const now = nowSeconds()
-      const groups = db.prepare('SELECT ps_id, ps_name, ps_distance, ps_price FROM event_groups WHERE event_id = ? ORDER BY ps_id').all(e.id)
+      const groups = db.prepare('SELECT ps_id, ps_name, ps_distance, ps_price FROM event_groups WHERE event_id = ? ORDER BY ps_id').all(e.id) as PricedGroup[]
       const rows = db.prepare('SELECT * FROM event_fields WHERE event_id = ? ORDER BY weigh, id').all(e.id) as FieldRow[]
       return ok({
         info: {
@@ -350,8 +352,8 @@ export const eventsModule: FeatureModule = {
       return ok({
         projectSpecific: db
           .prepare('SELECT ps_id, ps_name, ps_distance, ps_price, ps_number, ps_image FROM event_groups WHERE event_id = ? ORDER BY ps_id')
-          .all(e.id),
-        material: db.prepare('SELECT m_id, m_name FROM event_packs WHERE event_id = ? ORDER BY m_id').all(e.id),
+          .all(e.id) as EntryGroup[],
+        material: db.prepare('SELECT m_id, m_name FROM event_packs WHERE event_id = ? ORDER BY m_id').all(e.id) as MaterialPack[],
       })
     })
 

@@ -1,4 +1,4 @@
-// Every feature module of the development server, in the order their tables are created.
+// Every feature module of the development server, in the order they are seeded and registered.
 import type { FeatureModule } from '../kit'
 import { usersModule } from './users'
 import { commonModule } from './common'
@@ -8,6 +8,7 @@ import { eventsModule } from './events'
 import { commentsModule } from './comments'
 import { sportModule } from './sport'
 import { motionModule } from './motion'
+import { checkInModule } from './checkin'
 import { playersModule } from './players'
 import { ordersModule } from './orders'
 import { paymentModule } from './payment'
@@ -23,6 +24,7 @@ export const modules: readonly FeatureModule[] = [
   // the workout tables are created here; the records read them
   sportModule,
   motionModule,
+  checkInModule,
   // registration: participants, then sign-ups and orders, then their payment; the daily check-in
   playersModule,
   ordersModule,

@@ -6,7 +6,6 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Db } from '../db'
 import { fail, int, ok, pageOf, paging, type FeatureModule } from '../kit'
-import { RUNS_SCHEMA } from './runsSchema'
 import { distanceText, paceText } from './sportFigures'
 
 const DAY_MS = 86400000
@@ -397,8 +396,6 @@ export function seedSampleRuns(db: Db, now = Date.now()) {
 
 export const motionModule: FeatureModule = {
   name: 'motion',
-  // the workout tables come with the live sport module too; both create them only if missing
-  schema: RUNS_SCHEMA,
   seed: (db) => seedSampleRuns(db),
   register(ctx) {
     ctx.on('getRunData', (h) => ok(runTotals(h.db, h.me().id)))

@@ -4,11 +4,11 @@
 import gcoord from 'gcoord'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { FeatureModule, HandlerContext, ServerContext } from '../kit'
-import { fail, int, ok, pageOf, paging, str } from '../kit'
+import { fail, failWith, int, ok, pageOf, paging, str } from '../kit'
 import type { Db } from '../db'
 import type { EventRow } from './events'
 import { eventById, statusText } from './events'
-import { setEventCheckIn } from './sport'
+import { TOO_OFTEN_MSG } from './comments'
 import { playerOf } from './players'
 import { chinaMinute } from './chinaClock'
 import type {
@@ -23,7 +23,6 @@ import type {
 import type { TypedField } from '../../protocol/replies/events'
 import {
   LIVE_STATES,
-  ORDERS_SCHEMA,
   PAYMENT_WINDOW_S,
   absolute,
   cancelFree,
@@ -48,6 +47,9 @@ import {
 } from './ordersStore'
 import { seedSignups } from './registrationSamples'
 
+/** Sign-ups one user may submit: a few a minute, and a bound over the hour. */
+export const SIGNUPS_PER_MINUTE = 10
+export const SIGNUPS_PER_HOUR = 60
 /** How far from the event's start position an on-site check-in is accepted (metres). */
 export const CHECK_IN_RADIUS_M = 1000
 
@@ -264,7 +266,6 @@ export function createOrdersModule(options: OrdersOptions = {}): FeatureModule {
 
   return {
     name: 'orders',
-    schema: ORDERS_SCHEMA,
     seed(db) {
       seedSignups(db, now())
     },
@@ -336,6 +337,9 @@ export function createOrdersModule(options: OrdersOptions = {}): FeatureModule {
             if (live.status === 'refunding') return fail('该选手的退赛退款正在处理中')
             return fail('该选手已报名本赛事')
           }
+          const since = db.prepare('SELECT COUNT(*) AS n FROM signups WHERE user_id = ? AND createtime > ?')
+          if ((since.get(user.id, at - 60) as { n: number }).n >= SIGNUPS_PER_MINUTE) return fail(TOO_OFTEN_MSG)
+          if ((since.get(user.id, at - 3600) as { n: number }).n >= SIGNUPS_PER_HOUR) return fail(TOO_OFTEN_MSG)
           if (!takePlace(db, g.ps_id, e.id)) return fail('该组别名额已满')
           const free = g.ps_price <= 0
           const form: SignupForm = {
@@ -384,11 +388,11 @@ export function createOrdersModule(options: OrdersOptions = {}): FeatureModule {
         } else if (recordId > 0) {
           const s = signupOf(db, user.id, recordId)
           o = s ? orderOfSignup(db, s.id) : undefined
-          if (s && !o) return { code: 0, msg: '该报名无需支付', data: { project_id: s.project_id } }
+          if (s && !o) return failWith('该报名无需支付', { project_id: s.project_id })
         }
         if (!o) return fail('订单不存在')
         // the order payment page (which sends the record id) leaves an order that can no longer be paid
-        if (recordId > 0 && o.status !== 'created') return { code: 0, msg: UNPAYABLE[o.status] ?? '订单当前不可支付', data: { project_id: o.project_id } }
+        if (recordId > 0 && o.status !== 'created') return failWith(UNPAYABLE[o.status] ?? '订单当前不可支付', { project_id: o.project_id })
         return ok(orderDetail(db, o, h.origin, at))
       })
 
@@ -447,35 +451,39 @@ export function createOrdersModule(options: OrdersOptions = {}): FeatureModule {
         )
       })
 
-      ctx.on('myProject', (h) => {
-        const user = h.me()
+      // one path, two operations: with `page` the my-projects screen's records, without it the
+      // user's events screen's list
+      ctx.choose('GET', '/addons/miniform/index/myProject', (h) => ('page' in h.fields ? 'myProject' : 'myEvents'))
+
+      ctx.on('myEvents', (h) => {
         const at = now()
-        const page = h.fields.page
-        if (page === undefined || page === '') {
-          // the user's events: every sign-up that was not cancelled or let expire
-          const rows = mine(user.id)
-            .filter((s) => s.status !== 'canceled' && s.status !== 'expired')
-            .map((s) => joined(db, s))
-          return ok(
-            rows.map(
-              (j): MyEvent => ({
-                id: j.e.id,
-                record_id: j.s.id,
-                images: j.e.image,
-                title: j.e.title,
-                ps_name: j.form.ps_name ?? '',
-                acitivity_start_time: chinaMinute(j.e.race_time),
-                place: j.e.place,
-                status: statusText(j.e, at),
-              }),
-            ),
-          )
-        }
-        const all = mine(user.id)
-        // page 0 asks for every record at once
-        const { page: n, perPage, offset } = int(page, 0) <= 0 ? { page: 1, perPage: Math.max(1, all.length), offset: 0 } : paging(h.fields, 10)
+        // every sign-up that was not cancelled or let expire
+        const rows = mine(h.me().id)
+          .filter((s) => s.status !== 'canceled' && s.status !== 'expired')
+          .map((s) => joined(db, s))
+        return ok(
+          rows.map(
+            (j): MyEvent => ({
+              id: j.e.id,
+              record_id: j.s.id,
+              images: j.e.image,
+              title: j.e.title,
+              ps_name: j.form.ps_name ?? '',
+              acitivity_start_time: chinaMinute(j.e.race_time),
+              place: j.e.place,
+              status: statusText(j.e, at),
+            }),
+          ),
+        )
+      })
+
+      ctx.on('myProject', (h) => {
+        const at = now()
+        const all = mine(h.me().id)
+        // page 0 (or an empty page) asks for every record at once
+        const { page, perPage, offset } = int(h.fields.page, 0) <= 0 ? { page: 1, perPage: Math.max(1, all.length), offset: 0 } : paging(h.fields, 10)
         const rows = all.slice(offset, offset + perPage).map((s) => signupRecord(db, joined(db, s), h.origin, at))
-        return ok(pageOf(rows, all.length, n, perPage))
+        return ok(pageOf(rows, all.length, page, perPage))
       })
 
       ctx.on('logDetail', (h) => {
@@ -544,7 +552,8 @@ export function createOrdersModule(options: OrdersOptions = {}): FeatureModule {
         )
       })
 
-      setEventCheckIn(checkIn)
+      // the event side of the shared check-in path (modules/checkin.ts chooses between the two)
+      ctx.on('toSignin', checkIn)
 
       if (ctx.dev) registerDevHelpers(ctx, now)
     },

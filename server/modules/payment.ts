@@ -13,6 +13,7 @@ import type { Db } from '../db'
 import type { PaymentInfo } from '../../protocol/replies/registration'
 import type { EventRow } from './events'
 import { UNPAYABLE } from './orders'
+import { TOO_OFTEN_MSG } from './comments'
 import { formOf, markPaid, orderOf, orderOfSignup, settle, signupOf, yuan, type OrderRow, type SignupRow } from './ordersStore'
 
 export const PAYMENT_SCHEMA = `
@@ -31,6 +32,8 @@ export const PAYMENT_SCHEMA = `
 `
 
 export const PAY_TYPES = ['alipay', 'wechat'] as const
+/** Payment requests one user may ask for a minute. */
+export const PAYMENTS_PER_MINUTE = 10
 export const KEY_FILE = 'payment-sign-key'
 /** Origins of the native shells' web views, to which the cashier may report besides the server's own. */
 const SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost']
@@ -105,7 +108,6 @@ export function createPaymentModule(options: PaymentOptions = {}): FeatureModule
   const now = () => Math.floor((options.now ?? Date.now)() / 1000)
   return {
     name: 'payment',
-    schema: PAYMENT_SCHEMA,
     register(ctx) {
       const db = ctx.db
       const key = loadPaymentKey(ctx.dataDir)
@@ -131,6 +133,8 @@ export function createPaymentModule(options: PaymentOptions = {}): FeatureModule
         if (!(PAY_TYPES as readonly string[]).includes(paytype)) return fail('请选择支付方式')
         if (o.status !== 'created') return fail(UNPAYABLE[o.status] ?? '订单当前不可支付')
         if (!ctx.dev) return fail('支付服务暂未开通')
+        const recent = db.prepare('SELECT COUNT(*) AS n FROM payment_requests r JOIN orders o ON o.id = r.order_id WHERE o.user_id = ? AND r.createtime > ?').get(user.id, at - 60) as { n: number }
+        if (recent.n >= PAYMENTS_PER_MINUTE) return fail(TOO_OFTEN_MSG)
         // the cashier reports to the page that asked, when it is one of the app's own
         const asked = str(h.req.headers.origin)
         const origin = asked && (asked === h.origin || SHELL_ORIGINS.includes(asked) || extraOrigins.includes(asked)) ? asked : h.origin

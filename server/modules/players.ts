@@ -10,6 +10,7 @@ import type { Participant } from '../../protocol/replies/registration'
 import { COUNTRIES, checkParticipant, type PersonFields } from './playerRules'
 import { chinaDate } from './chinaClock'
 import { seedPlayers } from './registrationSamples'
+import { TOO_OFTEN_MSG } from './comments'
 
 export const PLAYERS_SCHEMA = `
   CREATE TABLE IF NOT EXISTS players (
@@ -59,6 +60,9 @@ export function insertPlayer(db: Db, userId: number, p: PersonFields, createtime
   return Number(r.lastInsertRowid)
 }
 
+/** Participants one user may add a minute. */
+export const PLAYERS_PER_MINUTE = 10
+
 export interface PlayersOptions {
   now?: () => number
 }
@@ -67,7 +71,6 @@ export function createPlayersModule(options: PlayersOptions = {}): FeatureModule
   const now = () => Math.floor((options.now ?? Date.now)() / 1000)
   return {
     name: 'players',
-    schema: PLAYERS_SCHEMA,
     seed(db) {
       seedPlayers(db, now())
     },
@@ -103,6 +106,7 @@ export function createPlayersModule(options: PlayersOptions = {}): FeatureModule
         const checked = checkParticipant(h.fields, chinaDate(at))
         if (!checked.ok) return fail(checked.msg)
         if (db.prepare('SELECT 1 FROM players WHERE user_id = ? AND mp_idCard = ?').get(user.id, checked.value.mp_idCard)) return fail('该证件号码的选手已添加')
+        if ((db.prepare('SELECT COUNT(*) AS n FROM players WHERE user_id = ? AND createtime > ?').get(user.id, at - 60) as { n: number }).n >= PLAYERS_PER_MINUTE) return fail(TOO_OFTEN_MSG)
         const mpId = insertPlayer(db, user.id, checked.value, at)
         return ok({ mp_id: mpId, mp_name: checked.value.mp_name }, '添加成功')
       })

@@ -5,8 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
-import { fail, int, ok, str, type FeatureModule, type Handler, type HandlerContext } from '../kit'
-import { RUNS_ADDED_COLUMNS, RUNS_SCHEMA } from './runsSchema'
+import { fail, int, ok, str, type FeatureModule, type HandlerContext } from '../kit'
 import { clockText, distanceText, kilocalories, paceText, readPosition, speedKmh } from './sportFigures'
 import { trackStoreFor } from './sportTrack'
 import { chinaDate, sampleWeather } from './sportWeather'
@@ -23,7 +22,7 @@ export const FIRST_MARATHON_ID = 9001
 /** A marathon left under this distance (km) keeps no result and no run record. */
 export const MIN_RECORDED_KM = 1
 
-const MARATHON_SCHEMA = `
+export const MARATHON_SCHEMA = `
   CREATE TABLE IF NOT EXISTS marathons (
     id INTEGER PRIMARY KEY,
     title TEXT NOT NULL,
@@ -218,12 +217,10 @@ function drawTrack(dataDir: string, runId: number, points: { latitude: number; l
   return `/uploads/runs/${runId}.svg`
 }
 
-/** Answers an event check-in (the other operation of the shared check-in path); installed by the
- * events module. */
-export type EventCheckIn = (h: HandlerContext) => unknown
-let eventCheckIn: EventCheckIn | undefined
-export function setEventCheckIn(handler: EventCheckIn | undefined) {
-  eventCheckIn = handler
+/** Whether an id names an online marathon (the check-in path is shared with the event check-in,
+ * see checkin.ts). */
+export function isMarathon(db: Db, id: number): boolean {
+  return !!db.prepare('SELECT 1 FROM marathons WHERE id = ?').get(id)
 }
 
 export interface SportOptions {
@@ -234,7 +231,6 @@ export function createSportModule(options: SportOptions = {}): FeatureModule {
   const now = options.now ?? Date.now
   return {
     name: 'sport',
-    schema: RUNS_SCHEMA + MARATHON_SCHEMA,
     seed(db) {
       seedMarathons(db, now())
     },
@@ -243,8 +239,6 @@ export function createSportModule(options: SportOptions = {}): FeatureModule {
       // the tracking server commits positions many times a second: in WAL mode NORMAL skips the
       // disk flush at each commit and still never corrupts the database
       db.pragma('synchronous = NORMAL')
-      const columns = new Set((db.prepare('PRAGMA table_info(runs)').all() as { name: string }[]).map((c) => c.name))
-      for (const [name, def] of RUNS_ADDED_COLUMNS) if (!columns.has(name)) db.exec(`ALTER TABLE runs ADD COLUMN ${name} ${def}`)
       const tracks = trackStoreFor(db)
 
       const q = {
@@ -488,14 +482,11 @@ export function createSportModule(options: SportOptions = {}): FeatureModule {
         return ok({ entry_number: number }, '检录成功')
       }
 
-      // One path, two operations: the id names either a marathon or an event sign-up.
-      const signin: Handler = (h) => {
+      // the check-in path is shared with the event check-in: checkin.ts sends marathon ids here
+      ctx.on('marathonSignin', (h) => {
         const m = marathonOf(h)
-        if (m) return marathonSignin(h, m)
-        if (eventCheckIn) return eventCheckIn(h)
-        return fail('未找到可签到的报名记录')
-      }
-      ctx.onPath('POST', '/addons/miniform/index/signin', signin)
+        return m ? marathonSignin(h, m) : fail('比赛不存在')
+      })
 
       ctx.on('getStartTime', (h) => {
         const m = marathonOf(h)

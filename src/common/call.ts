@@ -119,6 +119,7 @@ const shapes: Shapes = {
   payment: 'record',
   cancelpay: 'record',
   myProject: 'page',
+  myEvents: 'list',
   logDetail: 'record',
   cancel: 'record',
   refund: 'record',

@@ -18,6 +18,8 @@ export const LOGIN_PAGE = 'pages/login/login_new'
 export const NETWORK_ERROR_TEXT = '网络请求错误！'
 export const OFFLINE_TEXT = '网络连接失败，请检查网络后重试'
 export const TIMEOUT_TEXT = '请求超时，请稍后重试'
+/** The server's refusal of a POST whose form token it no longer knows. */
+export const FORM_TOKEN_EXPIRED_TEXT = '页面已过期，请重试'
 
 export type Fields = Record<string, unknown>
 
@@ -102,7 +104,13 @@ export function createClient(deps: ClientDeps) {
     }
   }
 
-  async function request(method: Method, path: string, fields: Fields = {}): Promise<unknown> {
+  /** A refusal for an expired form token only: the server did nothing with the request, and its
+   * reply carries a fresh token, so sending the request once more is safe. */
+  function refusedForFormToken(body: unknown): boolean {
+    return isRecord(body) && body.code === 0 && body.msg === FORM_TOKEN_EXPIRED_TEXT && isRecord(body.data) && typeof body.data.__token__ === 'string' && !!body.data.__token__
+  }
+
+  async function request(method: Method, path: string, fields: Fields = {}, retried = false): Promise<unknown> {
     // Request policy
     if (!isOpenPath(path) && !store.state.token) {
       deps.openLogin()
@@ -143,6 +151,7 @@ export function createClient(deps: ClientDeps) {
     takeFormToken(response.headers, body)
     settled()
     const code = isRecord(body) ? body.code : undefined
+    if (method === 'POST' && !retried && refusedForFormToken(body)) return request(method, path, fields, true)
     if (code === 1 || code === 0) return body
     if (code === 401) {
       store.setState('token', '')

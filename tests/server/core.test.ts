@@ -1,17 +1,19 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PNG } from 'pngjs'
 import { startTestServer, type TestServer } from './harness'
 import { ok, type FeatureModule } from '../../server/kit'
 import { usersModule } from '../../server/modules/users'
 import { commonModule } from '../../server/modules/common'
 import { sportModule } from '../../server/modules/sport'
 
-// Two operations that stand for the rest: one needs a login, one is open; both echo what they got.
+// Two operations that stand for the rest: one needs a login, one is open; both echo what they got
+// (which fits no reply type: hence `never`).
 const probe: FeatureModule = {
   name: 'probe',
   register(ctx) {
-    ctx.on('category', ({ fields, me }) => ok({ fields, user: me().mobile }))
-    ctx.on('goLogin', ({ fields }) => ok({ fields }))
+    ctx.on('category', ({ fields, me }) => ok({ fields, user: me().mobile }) as never)
+    ctx.on('goLogin', ({ fields }) => ok({ fields }) as never)
   },
 }
 
@@ -25,30 +27,29 @@ afterAll(async () => {
 
 describe('development server core', () => {
   it('answers the configuration with a fresh form token in the header and in data', async () => {
-    const r = await t.call('GET', '/addons/miniform/common/init')
+    const r = await t.request('GET', '/addons/miniform/common/init', {}, { headers: { host: new URL(t.server.url).host } })
     expect(r.body.code).toBe(1)
-    expect(r.body.data.__token__).toBe(r.headers.get('__token__'))
+    expect(r.body.data.__token__).toBe(r.headers.__token__)
     expect(r.body.data.upload.cdnurl).toBe(t.server.url)
     expect(r.body.data.swiper.length).toBeGreaterThan(0)
   })
 
   it('refuses a path that needs a login with 401 until a valid login token comes', async () => {
-    const closed = await t.call('GET', '/addons/miniform/index/category', { platform: 'app' }, { token: 'forged' })
+    const closed = await t.request('GET', '/addons/miniform/index/category', { platform: 'app' }, { headers: { token: 'forged' } })
     expect(closed.body).toMatchObject({ code: 401 })
     expect(closed.body.msg).toMatch(/登录/)
-    await t.login('13900139000')
-    const signedIn = await t.call('GET', '/addons/miniform/index/category', { platform: 'app' })
-    expect(signedIn.body).toMatchObject({ code: 1, data: { fields: { platform: 'app' }, user: '13900139000' } })
+    const signedIn = await t.call('category', {}, '13900139000')
+    expect(signedIn).toMatchObject({ code: 1, data: { fields: { platform: 'app' }, user: '13900139000' } })
   })
 
   it('takes a POST only with a form token recently given to the same session', async () => {
-    await t.call('GET', '/addons/miniform/common/init')
-    const good = await t.call('POST', '/addons/miniform/login/login', { account: 'a' })
+    await t.request('GET', '/addons/miniform/common/init')
+    const good = await t.request('POST', '/addons/miniform/login/login', { account: 'a', password: 'b' })
     expect(good.body).toMatchObject({ code: 1, data: { fields: { account: 'a' } } })
     // an older token of the session still passes (replies may cross)
     const url = new URL('/addons/miniform/login/login', t.server.url)
     const post = (sid: string, token: string) =>
-      fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', sid }, body: JSON.stringify({ __token__: token }) })
+      fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', sid }, body: JSON.stringify({ account: 'a', password: 'b', __token__: token }) })
     const issued = (await fetch(new URL('/addons/miniform/common/init', t.server.url), { headers: { sid: 's2' } })).headers.get('__token__')!
     await fetch(new URL('/addons/miniform/common/init', t.server.url), { headers: { sid: 's2' } })
     expect((await (await post('s2', issued)).json()).code).toBe(1)
@@ -65,14 +66,14 @@ describe('development server core', () => {
     expect(bad.status).toBe(404) // init is GET only
     const malformed = await fetch(new URL('/addons/miniform/login/login', t.server.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{oops' })
     expect(await malformed.json()).toMatchObject({ code: 0 })
-    const missing = await t.call('GET', '/addons/miniform/nothing/here')
+    const missing = await t.request('GET', '/addons/miniform/nothing/here')
     expect(missing.status).toBe(404)
     expect(missing.body.code).toBe(0)
   })
 })
 
 describe('picture upload', () => {
-  const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+  const png = PNG.sync.write(Object.assign(new PNG({ width: 2, height: 2 }), { data: Buffer.alloc(16, 200) }))
   const upload = (data: Buffer, name: string, token: string) => {
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array(data)]), name)
@@ -80,7 +81,7 @@ describe('picture upload', () => {
   }
 
   it('stores a picture of a signed-in user and answers url and fullurl', async () => {
-    const token = await t.login()
+    const { token } = t.signInAs('13800138000')
     const r = await upload(png, 'a.png', token)
     expect(r.code).toBe(1)
     expect(r.data.url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{24}\.png$/)
@@ -93,7 +94,7 @@ describe('picture upload', () => {
     ['a file that is not a picture', Buffer.from('<?php echo 1;'), 'x.png', /只能上传/],
     ['a picture over 5 MB', Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024 + 10)]), 'big.png', /5MB/],
   ])('refuses %s', async (_name, data, fileName, msg) => {
-    const token = await t.login()
+    const { token } = t.signInAs('13800138000')
     const r = await upload(data, fileName, token)
     expect(r.code).toBe(0)
     expect(r.msg).toMatch(msg)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppStore } from '@/common/appState'
-import { createClient, joinUrl, NETWORK_ERROR_TEXT, OFFLINE_TEXT, TIMEOUT_TEXT } from '@/common/client'
+import { createClient, FORM_TOKEN_EXPIRED_TEXT, joinUrl, NETWORK_ERROR_TEXT, OFFLINE_TEXT, TIMEOUT_TEXT } from '@/common/client'
 import { createApi } from '@/common/api'
 import { fakeFiles, fakeTransport, reply } from './fakes'
 
@@ -101,6 +101,34 @@ describe('request policy', () => {
   it('sends a POST at once when no response is under way, even without a form token', async () => {
     await s.api.goLogin({ account: 'a', password: 'b' })
     expect(s.transport.sent[0]!.body).toMatchObject({ __token__: '' })
+  })
+
+  it('sends a POST refused only for an expired form token once more, with the fresh token', async () => {
+    const expired = { code: 0, msg: FORM_TOKEN_EXPIRED_TEXT, data: { __token__: 'fresh' } }
+    s.store.setState('token', 'tok')
+    s.store.setState('__token__', 'from-before-the-restart')
+    s.transport.queue.push(reply(expired, 200, { __token__: 'fresh' }), reply({ code: 1, msg: '评论成功', data: { id: 9 } }))
+    const result = await s.api.releasecomments({ pid: 0, content: '好', project_id: 3 })
+    expect(result).toMatchObject({ code: 1, data: { id: 9 } })
+    expect(s.transport.sent.map((r) => (r.body as { __token__: string }).__token__)).toEqual(['from-before-the-restart', 'fresh'])
+    expect(s.transport.sent[1]!.body).toMatchObject({ pid: 0, content: '好', project_id: 3 })
+
+    // once only: a second refusal goes to the caller
+    s.transport.sent.length = 0
+    s.transport.queue.push(reply(expired), reply(expired))
+    expect(await s.api.releasecomments({ pid: 0, content: '好', project_id: 3 })).toEqual(expired)
+    expect(s.transport.sent).toHaveLength(2)
+  })
+
+  it.each([
+    ['another refusal', { code: 0, msg: '评论最多 500 个字', data: null }],
+    ['the message without a fresh token', { code: 0, msg: FORM_TOKEN_EXPIRED_TEXT, data: null }],
+  ])('does not send a POST again on %s', async (_name, body) => {
+    s.store.setState('token', 'tok')
+    s.store.setState('__token__', 'form')
+    s.transport.queue.push(reply(body))
+    expect(await s.api.releasecomments({ pid: 0, content: '好', project_id: 3 })).toEqual(body)
+    expect(s.transport.sent).toHaveLength(1)
   })
 
   it('keeps the token from data when header and data both carry one', async () => {

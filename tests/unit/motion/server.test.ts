@@ -1,37 +1,23 @@
 // The motion operations against a server on a fresh database, summing a small fixture of runs of
 // a user of its own, with the clock fixed at 2026-12-23 12:00 China time (a Wednesday).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { buildServer, hashToken, type RunningServer } from '../../../server/app'
+import { startTestServer, type TestServer } from '../../server/harness'
 
 const china = (iso: string) => Date.parse(`${iso}+08:00`)
+const OPS = { index: 'getRunData', list: 'getRunList', motionReport: 'getMotionReport', bestResult: 'getbestResult' } as const
 
-let server: RunningServer
-let dir: string
-let token = ''
-let formToken = ''
-const sid = 'motion-test-session'
+let t: TestServer
+const ME = '13700137000'
 
-async function post(path: string, body: Record<string, unknown> = {}, withLogin = true) {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `/addons/running/Motion/${path}`,
-    headers: { sid, ...(withLogin ? { token } : {}), 'content-type': 'application/json' },
-    payload: JSON.stringify({ ...body, __token__: formToken }),
-  })
-  formToken = String(res.headers.__token__ ?? '')
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the replies are checked field by field below
-  return res.json() as Record<string, any>
+function post(path: keyof typeof OPS, body: Record<string, unknown> = {}, withLogin = true) {
+  return t.call(OPS[path], body, withLogin ? ME : t.client())
 }
 
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(china('2026-12-23T12:00:00'))
-  dir = mkdtempSync(join(tmpdir(), 'motion-test-'))
-  server = await buildServer({ dbFile: join(dir, 'db.sqlite'), dataDir: dir, port: 0, trackingPort: 0, dev: true })
-  const db = server.db
+  t = await startTestServer()
+  const db = t.server.db
   const me = Number(db.prepare(`INSERT INTO users (mobile, nickname, created_at) VALUES ('13700137000', '测试跑者', 0)`).run().lastInsertRowid)
   const other = (db.prepare(`SELECT id FROM users WHERE mobile = '13900139000'`).get() as { id: number }).id
   const insert = db.prepare(
@@ -52,14 +38,11 @@ beforeAll(async () => {
   run('2026-12-22T08:00:00', 4, 2400, 200, '1') // a walk
   run('2026-12-23T08:00:00', 6, 1800, 400, '2', 'running') // not ended
   run('2026-12-22T06:00:00', 30, 9000, 2000, '2', 'ended', other) // somebody else's
-  token = 'motion-test-login'
-  db.prepare('INSERT INTO user_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(hashToken(token), me, Date.now() + 3600000)
 })
 
 afterAll(async () => {
   vi.useRealTimers()
-  await server?.close()
-  rmSync(dir, { recursive: true, force: true })
+  await t?.close()
 })
 
 describe('motion operations', () => {
@@ -142,7 +125,7 @@ describe('motion operations', () => {
   })
 
   it('seeds sample runs with pictures and tracks for both sample runners', () => {
-    const rows = server.db
+    const rows = t.server.db
       .prepare(
         `SELECT u.mobile, COUNT(DISTINCT r.id) AS runs, MAX(r.distance_km) AS longest, COUNT(p.seq) AS points, MIN(r.motion_img <> '') AS pictured
          FROM runs r JOIN users u ON u.id = r.user_id LEFT JOIN run_points p ON p.run_id = r.id
