@@ -203,4 +203,3 @@ export function createDailyCheckinModule(options: DailyCheckinOptions = {}): Fea
   }
 }
 
-export const dailyCheckinModule = createDailyCheckinModule()

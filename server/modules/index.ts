@@ -9,10 +9,16 @@ import { commentsModule } from './comments'
 import { sportModule } from './sport'
 import { motionModule } from './motion'
 import { checkInModule } from './checkin'
-import { playersModule } from './players'
-import { ordersModule } from './orders'
-import { paymentModule } from './payment'
-import { dailyCheckinModule } from './dailyCheckin'
+import { createPlayersModule } from './players'
+import { createOrdersModule } from './orders'
+import { createPaymentModule } from './payment'
+import { createDailyCheckinModule } from './dailyCheckin'
+
+/** Registration (participants, then sign-ups and orders, then their payment) and the daily
+ * check-in, on one clock in milliseconds (tests move it). */
+export function registrationModules(options: { now?: () => number } = {}): FeatureModule[] {
+  return [createPlayersModule(options), createOrdersModule(options), createPaymentModule(options), createDailyCheckinModule(options)]
+}
 
 export const modules: readonly FeatureModule[] = [
   usersModule,
@@ -25,9 +31,11 @@ export const modules: readonly FeatureModule[] = [
   sportModule,
   motionModule,
   checkInModule,
-  // registration: participants, then sign-ups and orders, then their payment; the daily check-in
-  playersModule,
-  ordersModule,
-  paymentModule,
-  dailyCheckinModule,
+  ...registrationModules(),
 ]
+
+/** Every module, with registration and the daily check-in on the given clock. */
+export function modulesWithClock(now: () => number): readonly FeatureModule[] {
+  const names = new Set(registrationModules().map((m) => m.name))
+  return [...modules.filter((m) => !names.has(m.name)), ...registrationModules({ now })]
+}

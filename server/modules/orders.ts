@@ -599,4 +599,3 @@ function registerDevHelpers(ctx: ServerContext, now: () => number) {
   })
 }
 
-export const ordersModule = createOrdersModule()

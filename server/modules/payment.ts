@@ -8,6 +8,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { FeatureModule, ServerContext } from '../kit'
+import { SHELL_ORIGINS } from '../guards'
 import { fail, int, ok, str } from '../kit'
 import type { Db } from '../db'
 import type { PaymentInfo } from '../../protocol/replies/registration'
@@ -35,8 +36,6 @@ export const PAY_TYPES = ['alipay', 'wechat'] as const
 /** Payment requests one user may ask for a minute. */
 export const PAYMENTS_PER_MINUTE = 10
 export const KEY_FILE = 'payment-sign-key'
-/** Origins of the native shells' web views, to which the cashier may report besides the server's own. */
-const SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost']
 
 /** The signing key: the setting PAYMENT_SIGN_KEY (hex, at least 32 bytes), else a random key kept
  * in the data folder, made on first start and readable by its owner only. */
@@ -411,4 +410,3 @@ function cashierPage(v: CashierView, nonce: string): string {
 </html>`
 }
 
-export const paymentModule = createPaymentModule()

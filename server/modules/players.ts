@@ -114,4 +114,3 @@ export function createPlayersModule(options: PlayersOptions = {}): FeatureModule
   }
 }
 
-export const playersModule = createPlayersModule()
