@@ -60,8 +60,8 @@ export const SIGNED = ['orderid', 'amount', 'paytype', 'expire', 'nonce', 'origi
 export type SignedFields = Record<(typeof SIGNED)[number], string>
 
 export function signFields(key: Buffer, f: SignedFields): string {
-  const text = SIGNED.map((k) => `${k}=${f[k]}`).join('&')
-  return createHmac('sha256', key).update(text).digest('hex')
+  // the values as a JSON list: no value can be read as part of another
+  return createHmac('sha256', key).update(JSON.stringify(SIGNED.map((k) => f[k]))).digest('hex')
 }
 
 function signatureOk(key: Buffer, f: SignedFields, sign: string): boolean {
