@@ -216,6 +216,7 @@ export function createOrdersModule(options: OrdersOptions = {}): FeatureModule {
     const e = eventById(db, s.project_id)!
     const rules = rulesOf(db, e)
     if (s.status === 'nonpayment') return fail('请先完成支付')
+    if (s.status === 'expired') return fail('该报名已过期，无法签到')
     if (s.status !== 'paid' && s.status !== 'free') return fail('该报名已取消，无法签到')
     if (statusText(e, at) === ENDED) return fail('赛事已结束')
     if (!rules.open_signin) return fail('该赛事暂未开放签到')
