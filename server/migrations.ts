@@ -13,6 +13,10 @@ import { COMMENTS_SCHEMA } from './modules/comments'
 import { RUNS_ADDED_COLUMNS, RUNS_SCHEMA } from './modules/runsSchema'
 import { MARATHON_SCHEMA } from './modules/sport'
 import { COMMUNITY_SCHEMA, FOLLOWS_ADDED_COLUMNS, FOLLOWS_INDEXES } from './modules/communitySchema'
+import { PLAYERS_SCHEMA } from './modules/players'
+import { ORDERS_SCHEMA } from './modules/ordersStore'
+import { PAYMENT_SCHEMA } from './modules/payment'
+import { DAILY_CHECKIN_SCHEMA } from './modules/dailyCheckin'
 
 export interface Migration {
   version: number
@@ -106,6 +110,13 @@ export const migrations: readonly Migration[] = [
       db.exec(COMMUNITY_SCHEMA)
       addMissingColumns(db, 'follows', FOLLOWS_ADDED_COLUMNS)
       db.exec(FOLLOWS_INDEXES)
+    },
+  },
+  {
+    version: 7,
+    name: 'registration: participants, event rules, sign-ups and orders, payment requests; daily check-ins',
+    up(db) {
+      for (const sql of [PLAYERS_SCHEMA, ORDERS_SCHEMA, PAYMENT_SCHEMA, DAILY_CHECKIN_SCHEMA]) db.exec(sql)
     },
   },
 ]
