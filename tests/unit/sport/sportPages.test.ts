@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage as mountReal, type MountedPage } from '../mountPage'
-import { reply } from '../fakes'
+import { fakeServer, reply } from '../fakes'
+import { LOAD_TEXT } from '@/common/load'
 import { installFakeSocket, stubGeolocation } from './fakeSocket'
 import SportPage from '@/pages/sport/sport.vue'
 import ResultsPage from '@/pages/sport/results.vue'
@@ -13,6 +14,11 @@ const mountPage = (target: string, options: Parameters<typeof mountReal>[1] = {}
   mountReal(target, { ...options, page: PAGES[target.replace(/^pages\/sport\/([A-Za-z]+).*$/, '$1')] as never })
 const ops = (m: MountedPage) => m.transport.sent.map((r) => r.url.split('/').slice(-2).join('/'))
 const top = (m: MountedPage) => m.wrapper.find(`[data-page="${m.stack().at(-1)}"]`)
+const retry = async (m: MountedPage) => {
+  await top(m).findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+  for (let i = 0; i < 3; i++) await m.settle()
+  expect(top(m).find('[role="status"]').exists()).toBe(false)
+}
 
 afterEach(() => {
   vi.useRealTimers()
@@ -130,10 +136,14 @@ describe('results page', () => {
     expect((m.transport.sent[0]!.body as Record<string, unknown>).id).toBe('5')
   })
 
-  it('shows what arrived of an unreadable reply and goes back two pages', async () => {
-    const m = await mountPage('pages/sport/results?id=5', { state: signedIn, replies: [reply('<html>', 500)], below: ['pages/sport/sport', 'pages/sport/run'] })
+  it('on an unreadable reply keeps the map, says so in the card, loads again, and goes back two pages', async () => {
+    const transport = fakeServer({ getEndRunning: [reply('<html>', 500), reply({ code: 1, data: { distance: '3.20' } })] })
+    const m = await mountPage('pages/sport/results?id=5', { state: signedIn, transport, below: ['pages/sport/sport', 'pages/sport/run'] })
     for (let i = 0; i < 5; i++) await m.settle()
     expect(top(m).find('.sport-map').attributes('data-lines')).toBe('')
+    expect(top(m).find('[role="status"]').text()).toContain(LOAD_TEXT.none)
+    await retry(m)
+    expect(top(m).find('[data-test="result-distance"]').text()).toBe('3.20')
     await top(m).find('[aria-label="返回"]').trigger('click')
     expect(m.stack()).toEqual(['pages/sport/sport'])
   })
@@ -142,14 +152,19 @@ describe('results page', () => {
 describe('countdown page', () => {
   beforeEach(() => stubGeolocation())
 
-  it('shows 00:00:00 and no title without data, and starts nothing', async () => {
-    const m = await mountPage('pages/sport/marathon?id=9001', { state: signedIn, replies: [reply({ code: 0, msg: '比赛不存在' })] })
+  it('without a start time shows 00:00:00, no title and the refusal, starts nothing, and counts down once asked again', async () => {
+    const transport = fakeServer({ getStartTime: [reply({ code: 0, msg: '比赛不存在' }), reply({ code: 1, data: { hour: '00', minute: '00', second: '02', title: '西湖马拉松' } })] })
+    const m = await mountPage('pages/sport/marathon?id=9001', { state: signedIn, transport })
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] })
     expect(top(m).find('[data-test="countdown"]').text()).toBe('00:00:00')
     expect(top(m).find('.count__title').text()).toBe('')
+    expect(top(m).find('[role="status"]').text()).toContain('比赛不存在')
     vi.advanceTimersByTime(3000)
     await m.settle()
     expect(m.stack()).toEqual(['pages/sport/marathon'])
+    await retry(m)
+    expect(top(m).find('.count__title').text()).toBe('西湖马拉松')
+    expect(top(m).find('[data-test="countdown"]').text()).toBe('00:00:02')
   })
 })
 
@@ -235,12 +250,17 @@ describe('marathon run page', () => {
     expect(m.stack()).toEqual(['pages/sport/marathonRun'])
   })
 
-  it('stays loading on a refused getNumber: no route, no clock, no channel', async () => {
-    const m = await mountPage('pages/sport/marathonRun?id=', { state: signedIn, replies: [reply({ code: 0, msg: '请先检录' })] })
+  it('on a refused getNumber starts no route, clock or channel, says so, and starts the race once asked again', async () => {
+    const transport = fakeServer({ getNumber: [reply({ code: 0, msg: '请先检录' }), numberReply()] })
+    const m = await mountPage('pages/sport/marathonRun?id=', { state: signedIn, transport })
     await m.settle()
     expect(fetched).toEqual([])
     expect(fake.sockets).toHaveLength(0)
     expect(top(m).find('[data-test="race-clock"]').text()).toBe('')
     expect(top(m).find('.sport-map').attributes('data-center')).toBe('30.012344,120.618707')
+    expect(top(m).find('[role="status"]').text()).toContain('请先检录')
+    await retry(m)
+    expect(top(m).find('[data-test="race-clock"]').text()).toBe('00:59:59')
+    expect(fake.sockets).toHaveLength(1)
   })
 })
