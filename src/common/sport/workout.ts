@@ -4,7 +4,7 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { useShell } from '@/common/shell'
 import { onPageUnload } from '@/platform/nav/lifecycle'
-import { screen } from '@/platform/keepawake'
+import { wakeLock } from '@/platform/keepawake'
 import type { Position } from '@/platform/location'
 import { useWorkoutClock, type ClockDeps } from './clock'
 import { usePositionPoll, type Locate } from './position'
@@ -68,7 +68,7 @@ export function useWorkout(opts: WorkoutOptions) {
     poll.stop()
     channel.close()
     opts.onRecording?.(false)
-    void screen.allowSleep()
+    void wakeLock.allowSleep()
   }
 
   async function start() {
@@ -88,7 +88,7 @@ export function useWorkout(opts: WorkoutOptions) {
       clock.start()
       opts.onRecording?.(true)
       channel.open()
-      void screen.keepAwake()
+      void wakeLock.keepAwake()
     } finally {
       starting.value = false
     }

@@ -1,5 +1,7 @@
-// Toasts, loading indicators and dialogs. Vant draws them the same way on every platform; its
-// toast and dialog code loads with the first one shown, off the entry page's first load.
+// Toasts, notices, loading indicators and dialogs. Vant draws them the same way on every platform;
+// its toast, notify and dialog code loads with the first one shown, off the entry page's first
+// load. Screens reach Vant's function APIs only here (the linter says so).
+import type { NotifyOptions, ToastOptions as VantToastOptions } from 'vant'
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail'
@@ -10,6 +12,7 @@ export interface ToastOptions {
 // win over the toast's dark one and the toast text would not show.
 const loadToast = () =>
   import('vant/es/popup/style').then(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')])).then(([m]) => m)
+const loadNotify = () => Promise.all([import('vant/es/notify'), import('vant/es/notify/style')]).then(([m]) => m)
 const loadDialog = () =>
   Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 
@@ -52,4 +55,16 @@ export const ui = {
     const { showDialog } = await loadDialog()
     await showDialog({ title: opts.title, message: opts.message, confirmButtonText: opts.confirmText ?? '确定' })
   },
+}
+
+/** Vant's toast with its own options (an icon of its set, a class of the screen's). */
+export function showToast(options: VantToastOptions | string): void {
+  withToast((m) => m.showToast(options))
+}
+
+/** Vant's notice bar at the top of the screen. */
+export function showNotify(options: NotifyOptions | string): void {
+  void loadNotify()
+    .then((m) => m.showNotify(options))
+    .catch(() => {})
 }
