@@ -4,6 +4,8 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { createCountdown, useCountdown, type Countdown } from '@/common/time/countdown'
 import { formatMinutesSeconds, timeParts } from '@/common/time/format'
 import { mountPage } from '../mountPage'
+import { mount } from '@vue/test-utils'
+import CountDown from '@/components/base/CountDown.vue'
 
 describe('time texts', () => {
   it.each([
@@ -157,5 +159,24 @@ describe('countdown of a page', () => {
     m.wrapper.unmount()
     vi.advanceTimersByTime(60_000)
     expect([countdown.running.value, onFinish.mock.calls.length]).toEqual([false, 1])
+  })
+})
+
+describe('CountDown view', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }))
+  afterEach(() => vi.useRealTimers())
+
+  it('shows days to seconds from the seconds it is given, and says when it is done', async () => {
+    const w = mount(CountDown, { props: { seconds: 86400 + 3600 + 60 + 2 } })
+    expect(w.get('[role="timer"]').text()).toBe('1天01时01分02秒')
+    vi.advanceTimersByTime(2000)
+    await nextTick()
+    expect(w.text()).toBe('1天01时01分00秒')
+    await w.setProps({ seconds: 1 })
+    expect(w.text()).toBe('0天00时00分01秒')
+    vi.advanceTimersByTime(1000)
+    await nextTick()
+    expect(w.text()).toBe('0天00时00分00秒')
+    expect(w.emitted('finish')).toHaveLength(1)
   })
 })
