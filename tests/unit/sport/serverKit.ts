@@ -11,7 +11,8 @@ export interface TestServer {
   /** POSTs an operation's fields as the app does (form token included); answers the body. */
   post(path: string, fields?: Record<string, unknown>, user?: number): Promise<Record<string, unknown>>
   get(path: string): Promise<{ status: number; body: string }>
-  socket(): Promise<TestSocket>
+  /** A connection to the tracking server (or to another one at `url`). */
+  socket(url?: string): Promise<TestSocket>
   close(): Promise<void>
 }
 
@@ -59,8 +60,8 @@ export async function startTestServer(): Promise<TestServer> {
       const r = await server.app.inject({ method: 'GET', url: path })
       return { status: r.statusCode, body: r.body }
     },
-    async socket() {
-      const ws = new WebSocket(server.trackingUrl)
+    async socket(url = server.trackingUrl) {
+      const ws = new WebSocket(url)
       sockets.push(ws)
       const inbox: Record<string, unknown>[] = []
       const waiters: ((m: Record<string, unknown>) => void)[] = []
