@@ -135,6 +135,7 @@ export async function serveTracking(db: Db, options: { port: number; host: strin
       if (r.runId !== undefined && (refused === 'all' || refused.has(r.runId))) continue
       if (r.socket.readyState === r.socket.OPEN) r.socket.send(JSON.stringify(r.body))
     }
+    tracks.writeFigures()
   }
   const queue = (r: Reply) => {
     batch.push(r)

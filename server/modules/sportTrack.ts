@@ -16,6 +16,8 @@ export const MIN_POINT_GAP_MS = 800
 export const MAX_POINTS_PER_RUN = 100_000
 /** A record's running figures are written at most this often (and always when it ends). */
 const FIGURES_EVERY_MS = 10_000
+/** The figures that are due are written this often, a few at a time. */
+const FIGURES_ROUND_MS = 100
 const RECENT_WINDOW_MS = 30_000
 /** A track that got no position for this long leaves memory (it is loaded again from its points). */
 const IDLE_TRACK_MS = 10 * 60_000
@@ -151,10 +153,12 @@ export interface TrackStore {
    * stores it. A position that came too soon changes nothing: the figures as they stand, or
    * undefined when the record no longer runs. */
   add(track: RunTrack, lat: number, lng: number, now: number): TrackFigures | undefined
-  /** Stores every queued point (and the figures that are due) in one transaction. Answers the
-   * records whose points were refused (no longer running), or 'all' when nothing could be
-   * written; their tracks leave memory, so that their next position loads them anew. */
+  /** Stores every queued point in one transaction. Answers the records whose points were refused
+   * (no longer running), or 'all' when nothing could be written; their tracks leave memory, so
+   * that their next position loads them anew. */
   commit(): Set<number> | 'all'
+  /** Writes the running figures that are due (of stored points only: call it after `commit`). */
+  writeFigures(): void
   /** Drops tracks that got no position for a while (writing their last figures first). */
   sweep(now: number): void
   /** Writes what is queued and every running figure. */
@@ -198,16 +202,21 @@ export function createTrackStore(db: Db): TrackStore {
     tracks.delete(runId)
   }
 
-  const write = db.transaction((all: boolean) => {
+  const write = db.transaction(() => {
     const refused = new Set<number>()
     for (const p of pending) {
       if (refused.has(p.t.runId)) continue
       const r = p.seq < MAX_POINTS_PER_RUN ? insertPoint.run(p.t.runId, p.seq, p.lng, p.lat, p.at, p.t.runId) : touchRun.run(p.at, p.t.runId)
       if (r.changes === 0) refused.add(p.t.runId)
     }
+    return refused
+  })
+
+  let figuresAt = 0
+  const writeDue = db.transaction((all: boolean) => {
     const now = Date.now()
     for (const t of dirty) {
-      if (refused.has(t.runId) || (!all && now - t.writtenAt < FIGURES_EVERY_MS)) continue
+      if (!all && now - t.writtenAt < FIGURES_EVERY_MS) continue
       dirty.delete(t)
       t.dirty = false
       t.writtenAt = now
@@ -215,14 +224,24 @@ export function createTrackStore(db: Db): TrackStore {
       const f = figuresOf(t, t, lastAt || now)
       updateRun.run(f.km, f.seconds, f.avgSpeed, f.pace, f.calories, lastAt || null, t.runId)
     }
-    return refused
   })
+  function writeFigures(all: boolean) {
+    const now = Date.now()
+    if (pending.length > 0 || dirty.size === 0 || (!all && now - figuresAt < FIGURES_ROUND_MS)) return
+    figuresAt = now
+    try {
+      writeDue.immediate(all)
+    } catch (e) {
+      // they are written in a later round
+      reportFailure(e)
+    }
+  }
 
-  function commit(all: boolean): Set<number> | 'all' {
-    if (pending.length === 0 && dirty.size === 0) return new Set()
+  function commit(): Set<number> | 'all' {
+    if (pending.length === 0) return new Set()
     const runs = new Set(pending.map((p) => p.t.runId))
     try {
-      const refused = write.immediate(all)
+      const refused = write.immediate()
       for (const id of refused) forget(id)
       return refused
     } catch (e) {
@@ -270,7 +289,8 @@ export function createTrackStore(db: Db): TrackStore {
       dirty.add(t)
       return figuresOf(t, t, now)
     },
-    commit: () => commit(false),
+    commit,
+    writeFigures: () => writeFigures(false),
     sweep(now) {
       for (const t of tracks.values()) {
         if (now - t.usedAt < IDLE_TRACK_MS) continue
@@ -278,10 +298,11 @@ export function createTrackStore(db: Db): TrackStore {
         if (t.dirty) t.writtenAt = 0
         else tracks.delete(t.runId)
       }
-      commit(false)
+      writeFigures(false)
     },
     close() {
-      commit(true)
+      commit()
+      writeFigures(true)
       tracks.clear()
     },
   }
