@@ -158,7 +158,8 @@ describe('run page', () => {
     expect(text(m, '[data-test="用时"]')).toBe('00:00:04')
     expect(fake.sockets[0]!.readyState).toBe(3)
     await hold()
-    expect(opName(m)).toEqual(['foundRun', 'endRun', 'endRun'])
+    // the results page may have asked for its run already
+    expect(opName(m).slice(0, 3)).toEqual(['foundRun', 'endRun', 'endRun'])
     expect((m.transport.sent[2]!.body as Record<string, unknown>)).toMatchObject({ id: 41 })
     expect(m.stack().at(-1)).toBe('pages/sport/results')
     toast.mockRestore()
