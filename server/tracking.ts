@@ -7,6 +7,7 @@
 // it is stored. Frames that are not such a message, too large, beyond a connection's or an
 // address's share, or about an unknown record are answered with nothing.
 import { Worker, type MessagePort } from 'node:worker_threads'
+import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { Db } from './db'
@@ -304,7 +305,7 @@ export async function runTrackingThread(data: ThreadData, port: MessagePort) {
  * stop function, or nothing when the thread cannot start. */
 function startCheckpointer(db: Db): (() => Promise<void>) | undefined {
   try {
-    const worker = new Worker(new URL('./modules/sportCheckpointer.mjs', import.meta.url), { workerData: { file: db.name, everyMs: 1000 } })
+    const worker = new Worker(join(import.meta.dirname, 'modules', 'sportCheckpointer.mjs'), { workerData: { file: db.name, everyMs: 1000 } })
     worker.unref()
     worker.on('error', () => db.pragma('wal_autocheckpoint = 1000'))
     db.pragma('wal_autocheckpoint = 0')
@@ -332,7 +333,7 @@ export async function startTracking(options: TrackingOptions): Promise<TrackingS
   let worker: Worker
 
   function launch(port: number): Promise<number> {
-    const w = new Worker(new URL('./trackingWorker.mjs', import.meta.url), {
+    const w = new Worker(join(import.meta.dirname, 'trackingWorker.mjs'), {
       workerData: { file: db.name, port, host: options.host, limits: options.limits } satisfies ThreadData,
     })
     worker = w

@@ -263,9 +263,15 @@ export function createTrackStore(db: Db): TrackStore {
       if (!row || row.status !== 'running') return undefined
       const s = rebuilt(row, selectPoints.iterate(runId) as Iterable<StoredPoint>)
       const last = (selectLastSeq.get(runId) as { seq: number | null }).seq
+      const basis = basisOf(row)
+      // one shape for every track: the figure rounds go over all of them
       const t: RunTrack = {
-        ...s,
-        ...basisOf(row),
+        km: s.km,
+        last: s.last,
+        recent: s.recent,
+        pattern: basis.pattern,
+        baseSeconds: basis.baseSeconds,
+        segmentStart: basis.segmentStart,
         runId,
         seq: last === null ? 0 : last + 1,
         dirty: false,
@@ -294,7 +300,7 @@ export function createTrackStore(db: Db): TrackStore {
     sweep(now) {
       for (const t of tracks.values()) {
         if (now - t.usedAt < IDLE_TRACK_MS) continue
-        // its last figures are written first, by the commit below
+        // its last figures are written first, by the round below
         if (t.dirty) t.writtenAt = 0
         else tracks.delete(t.runId)
       }
