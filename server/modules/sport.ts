@@ -314,10 +314,12 @@ export function createSportModule(options: SportOptions = {}): FeatureModule {
        * tracking server stores no position after the points they are counted from; answers the
        * ended row. */
       function finish(id: number, steps: number): RunRow {
+        let endedNow = false
         const ended = db
           .transaction(() => {
             const run = q.run.get(id) as RunRow | undefined
             if (!run || run.status === 'ended') return run
+            endedNow = true
             const f = figuresOf(run)
             q.endRun.run({
               id: run.id,
@@ -335,7 +337,7 @@ export function createSportModule(options: SportOptions = {}): FeatureModule {
           .immediate()
         if (!ended) throw new Error(`no run ${id}`)
         // the track is complete now: no position is stored for an ended record
-        drawTrack(ctx.dataDir, ended.id, trackOf(ended))
+        if (endedNow) drawTrack(ctx.dataDir, ended.id, trackOf(ended))
         return ended
       }
 
