@@ -4,6 +4,34 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+// Import rules of the layers. Each scope lists every rule that applies to it, because a later
+// `no-restricted-imports` entry replaces an earlier one for the files both match.
+const VANT_FUNCTIONS = [
+  'showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'allowMultipleToast',
+  'setToastDefaultOptions', 'resetToastDefaultOptions',
+  'showDialog', 'showConfirmDialog', 'closeDialog', 'setDialogDefaultOptions', 'resetDialogDefaultOptions',
+  'showNotify', 'closeNotify', 'setNotifyDefaultOptions', 'resetNotifyDefaultOptions',
+  'showImagePreview',
+]
+const vantOnlyInUi = {
+  paths: [{ name: 'vant', importNames: VANT_FUNCTIONS, message: "Vant's function APIs only through '@/platform/ui'." }],
+  patterns: [
+    {
+      regex: '^vant/(es|lib)/(toast|dialog|notify|image-preview)(/(index|function-call)(\\.m?js)?)?$',
+      message: "Vant's function APIs only through '@/platform/ui'.",
+    },
+  ],
+}
+const platformOnlyInside = [
+  { regex: '^@(capacitor|capacitor-community|capawesome|capgo|aparajita)/', message: 'Capacitor plugins only inside src/platform.' },
+  { regex: '(^@/|/)platform/[^/]+/(web|native)(\\.ts)?$', message: "Import the service from '@/platform/<service>'; it chooses web or native itself." },
+]
+const noPages = { regex: '(^@/|^\\.\\.?/(\\.\\./)*|/src/)pages/', message: 'Nothing imports a page; the registry loads them.' }
+const restricted = (...parts) => ({
+  paths: parts.flatMap((p) => p.paths ?? []),
+  patterns: parts.flatMap((p) => p.patterns ?? []),
+})
+
 export default [
   { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'data/', 'dev-dist/'] },
   js.configs.recommended,
@@ -48,6 +76,50 @@ export default [
             { group: ['@protocol/schemas', '**/schemas', 'typebox', 'typebox/*'], message: 'Only `import type` from the request schemas in app code.', allowTypeImports: true },
           ],
         },
+      ],
+    },
+  },
+  // app code, the server and the scripts: no page imports, Vant's functions through the ui service,
+  // platform plugins inside src/platform
+  {
+    files: ['**/*.{ts,vue,js,mjs}'],
+    rules: { 'no-restricted-imports': ['error', restricted(vantOnlyInUi, { patterns: [...platformOnlyInside, noPages] })] },
+  },
+  // tests mount pages themselves, and the start-up ships the entry page in the app's own module
+  // beside the registry (which loads the others); the other rules hold for them too
+  {
+    files: ['tests/**', 'e2e/**', 'src/main.ts'],
+    rules: { 'no-restricted-imports': ['error', restricted(vantOnlyInUi, { patterns: platformOnlyInside })] },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', restricted(vantOnlyInUi, { patterns: [noPages] })],
+      // a service is named for what it is, never for a browser global it would shadow where imported
+      'no-restricted-exports': [
+        'error',
+        { restrictedNamedExports: ['location', 'screen', 'history', 'navigator', 'window', 'document', 'open', 'close', 'fetch', 'performance', 'crypto', 'name', 'status', 'event'] },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/ui/**'],
+    rules: { 'no-restricted-imports': ['error', restricted({ patterns: [noPages] })] },
+  },
+  // the platform's own configuration file names its command-line types
+  {
+    files: ['capacitor.config.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  // lazily loaded plugins are imports too
+  {
+    files: ['**/*.{ts,vue}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportExpression[source.value=/^@(capacitor|capacitor-community|capawesome|capgo|aparajita)\\//]', message: 'Capacitor plugins only inside src/platform.' },
+        { selector: 'ImportExpression[source.value=/(^@\\/|\\/)pages\\//]', message: 'Nothing imports a page; the registry loads them.' },
       ],
     },
   },

@@ -122,9 +122,11 @@ export const catalogue = {
   // Operations that screens call outside the published table; the paths are this server's own.
   goAuthCallback: { method: 'GET', path: '/addons/third/api/callback', fields: ['code', 'state', 'platform'], reply: 'envelope', fixed: { platform: 'wechat' } },
   getMyagree: { method: 'GET', path: '/addons/miniform/Disclaimer/agreement', fields: [], reply: 'envelope' },
+  // `myProject` as the user's events screen sends it, without `page`: the list itself, not a page
+  myEvents: { method: 'GET', path: '/addons/miniform/index/myProject', fields: [], reply: 'envelope' },
   signinConfig: { method: 'GET', path: '/addons/miniform/signin/index', fields: [], reply: 'envelope' },
   dosign: { method: 'POST', path: '/addons/miniform/signin/dosign', fields: [], reply: 'envelope' },
-  fillup: { method: 'POST', path: '/addons/miniform/signin/fillup', fields: ['date'], reply: 'envelope' },
+  fillup: { method: 'POST', path: '/addons/miniform/signin/fillup', fields: ['date', 'fill_date'], reply: 'envelope' },
   signLog: { method: 'GET', path: '/addons/miniform/signin/signinlog', fields: ['page'], reply: 'page' },
   signRank: { method: 'GET', path: '/addons/miniform/signin/rank', fields: [], reply: 'envelope' },
 } as const satisfies Record<string, OperationDef>

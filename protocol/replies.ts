@@ -7,6 +7,7 @@ import type { SportReplies } from './replies/sport'
 import type { CommonReplies } from './replies/common'
 import type { BestResults, MotionReplies } from './replies/motion'
 import type { CommunityReplies } from './replies/community'
+import type { BareRefusal, CountryOption, GoodsDetail, RegistrationReplies } from './replies/registration'
 
 /** The JSON reply record: `code` 1 success, 0 failure with `msg`, 401 not signed in, 403 refused. */
 export interface Envelope<T = unknown> {
@@ -29,7 +30,7 @@ export interface Page<Row> {
 export type Loose = Record<string, unknown>
 
 /** What `data` holds for each operation that a feature has typed. */
-export interface ReplyData extends CommonReplies, AccountReplies, EventReplies, SportReplies, MotionReplies, CommunityReplies {}
+export interface ReplyData extends CommonReplies, AccountReplies, EventReplies, SportReplies, MotionReplies, CommunityReplies, RegistrationReplies {}
 
 /** The reply a caller receives: an envelope around the typed data, or for bare operations the body itself. */
 export type ReplyOf<N extends OperationName> = N extends keyof BareReplies
@@ -43,8 +44,8 @@ export type DocumentBody = string | { content?: string; [extra: string]: unknown
 export interface BareReplies {
   projectTime: Loose
   projectNumber: Loose
-  goodsDetail: Loose
-  getCountry: unknown[] | Loose
+  goodsDetail: GoodsDetail | BareRefusal
+  getCountry: CountryOption[] | BareRefusal
   getDisclaimer: Loose | string
   privacys: DocumentBody
 }

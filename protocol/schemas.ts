@@ -121,7 +121,8 @@ export const requestSchemas = {
   selectpage: Open,
   subscribe: Open,
   order: Type.Object({ orderid: Short, id: O(IdOrEmpty) }),
-  payment: Type.Object({ id: IdOrEmpty, orderid: Short, paytype: Short, method: Short, appid: Text(128) }),
+  // the order page (pages/sign/sign) pays without an `id`
+  payment: Type.Object({ id: O(IdOrEmpty), orderid: Short, paytype: Short, method: Short, appid: Text(128) }),
   myProject: Type.Object({ page: O(PageNo) }),
   logDetail: Type.Object({ id: Id }),
   cancel: Type.Object({ id: Id }),
@@ -167,7 +168,8 @@ export const requestSchemas = {
   getMyagree: None,
   signinConfig: None,
   dosign: None,
-  fillup: Type.Object({ date: Short }),
+  myEvents: None,
+  fillup: Type.Object({ date: O(Short), fill_date: O(Short) }),
   signLog: Type.Object({ page: O(PageNo) }),
   signRank: None,
 } satisfies Record<OperationName, TSchema>

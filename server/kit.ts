@@ -27,7 +27,9 @@ export interface UserRow {
 export interface Refusal {
   code: 0 | 401 | 403
   msg: string
-  data: null | { __token__: string }
+  /** Nothing, a fresh form token, or a hint for the screen (the `project_id` of an order that can
+   * no longer be paid). */
+  data: null | { __token__: string } | Readonly<Record<string, string | number>>
 }
 
 /** A success envelope of an operation: `data` of its reply type. Operations whose reply no screen
@@ -44,6 +46,8 @@ export type Envelope = { code: number; msg: string; data: unknown }
 
 export const ok = <T = null>(data: T = null as T, msg = '') => ({ code: 1 as const, msg, data })
 export const fail = (msg: string): Refusal => ({ code: 0, msg, data: null })
+/** A refusal with a hint for the screen in `data`. */
+export const failWith = (msg: string, data: Readonly<Record<string, string | number>>): Refusal => ({ code: 0, msg, data })
 
 export interface HandlerContext<F = Record<string, unknown>> {
   /** Query for GET, JSON body for POST (without `__token__`), validated and coerced by the

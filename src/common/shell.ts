@@ -12,7 +12,7 @@ import type { Navigator } from '@/platform/nav/stack'
 import { fetchTransport, type HttpTransport } from '@/platform/http'
 import { files as platformFiles, type FileTransfer } from '@/platform/files'
 import { ui } from '@/platform/ui'
-import { system } from '@/platform/share'
+import { system } from '@/platform/system'
 import { uploadurl } from '@protocol/catalogue'
 
 export interface Shell {

@@ -10,11 +10,6 @@ import { startTestServer, type TestServer } from './harness'
  * takes it off this list; the test fails when an operation is answered and still listed, or not
  * answered and not listed. */
 const NOT_SERVED_YET: readonly OperationName[] = [
-  // registration and orders
-  'goodsDetail', 'getCountry', 'getArea', 'addPlayer', 'getPlayers', 'mySignUp', 'getmatch', 'postForm', 'order', 'payment',
-  'myProject', 'logDetail', 'cancel', 'projectUser', 'toSignin', 'cancelpay', 'refund',
-  // daily check-in
-  'signinConfig', 'dosign', 'fillup', 'signLog', 'signRank',
   // operations no screen calls
   'diyform', 'selectpage', 'subscribe', 'alilogin', 'getSigned', 'getUserBind', 'goUserLogout', 'goUserAvatar', 'gowxLogin',
   'getWechatMobile',
@@ -48,7 +43,7 @@ describe('catalogue', () => {
   })
 
   it('answers an operation that is not served yet with a refusal, not a crash', async () => {
-    const r = await t.request('GET', '/addons/miniform/index/mySignUp', {}, { as: '13800138000' })
+    const r = await t.request('GET', '/addons/miniform/index/diyform', {}, { as: '13800138000' })
     expect([r.status, r.body.code]).toEqual([404, 0])
   })
 })

@@ -1,13 +1,13 @@
 // Position requests of the sport pages: once, or once a second while a workout records. A request
 // still under way is not doubled; a failed one leaves the last position in place.
 import { onBeforeUnmount } from 'vue'
-import { location, type Position } from '@/platform/location'
+import { geolocation, type Position } from '@/platform/location'
 
 export const POSITION_EVERY_MS = 1000
 const REQUEST_TIMEOUT_MS = 8000
 
 export type Locate = () => Promise<Position>
-const defaultLocate: Locate = () => location.getLocation('gcj02', REQUEST_TIMEOUT_MS)
+const defaultLocate: Locate = () => geolocation.getLocation('gcj02', REQUEST_TIMEOUT_MS)
 
 export function createPositionPoll(onPosition: (p: Position) => void, locate: Locate = defaultLocate) {
   let timer: ReturnType<typeof setInterval> | undefined

@@ -4,12 +4,13 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { useShell } from '@/common/shell'
 import { onPageUnload } from '@/platform/nav/lifecycle'
-import { screen } from '@/platform/keepawake'
+import { wakeLock } from '@/platform/keepawake'
 import type { Position } from '@/platform/location'
 import { useWorkoutClock, type ClockDeps } from './clock'
 import { usePositionPoll, type Locate } from './position'
 import { createTrackingChannel, type ChannelDeps } from './trackingChannel'
 import { useLeaveGuard } from './leave'
+import { recordIdOf } from './normalize'
 
 export const IDLE = 0
 export const RUNNING = 1
@@ -30,8 +31,9 @@ export interface WorkoutOptions {
   opening(id: unknown, at: HeldPosition): string[]
   periodic(id: unknown, at: HeldPosition, runtime: number): string
   onReply(value: unknown): void
-  /** Ends the record on the server after a stop; `leaving` when the page is being left. */
-  end(id: unknown, leaving: boolean): Promise<void>
+  /** Ends the record on the server after a stop; `leaving` when the page is being left. Answers
+   * false when the server did not end it. */
+  end(id: unknown, leaving: boolean): Promise<boolean>
   /** Called when recording starts or resumes, and when it halts (pause, stop, leaving). */
   onRecording?(recording: boolean): void
   leaveMessage: string
@@ -39,7 +41,7 @@ export interface WorkoutOptions {
 }
 
 export function useWorkout(opts: WorkoutOptions) {
-  const { api } = useShell()
+  const { call } = useShell()
   const state = ref<WorkoutState>(IDLE)
   const recordId = ref<unknown>('')
   const position = ref<HeldPosition>({ ...DEFAULT_POSITION })
@@ -67,7 +69,7 @@ export function useWorkout(opts: WorkoutOptions) {
     poll.stop()
     channel.close()
     opts.onRecording?.(false)
-    void screen.allowSleep()
+    void wakeLock.allowSleep()
   }
 
   async function start() {
@@ -75,19 +77,19 @@ export function useWorkout(opts: WorkoutOptions) {
     starting.value = true
     poll.start()
     try {
-      const reply = await api.foundRun({ pattern: opts.pattern })
-      const data = reply?.data as { id?: unknown } | undefined
-      if (reply?.code !== 1 || !data || data.id === undefined || data.id === null) {
+      const r = await call('foundRun', { pattern: opts.pattern })
+      const id = r.ok ? recordIdOf(r.data) : undefined
+      if (id === undefined) {
         // nothing records: the poll started for this start stops again
         if ((state.value as WorkoutState) !== RUNNING) poll.stop()
         return
       }
-      recordId.value = data.id
+      recordId.value = id
       state.value = RUNNING
       clock.start()
       opts.onRecording?.(true)
       channel.open()
-      void screen.keepAwake()
+      void wakeLock.keepAwake()
     } finally {
       starting.value = false
     }
@@ -103,7 +105,9 @@ export function useWorkout(opts: WorkoutOptions) {
     if (state.value === IDLE) return
     state.value = IDLE
     halt()
-    await opts.end(recordId.value, false)
+    const ended = await opts.end(recordId.value, false)
+    // the record is still open: the workout stays paused, so that stop can be held again
+    if (!ended && state.value === IDLE) state.value = PAUSED
   }
 
   const guard = useLeaveGuard({

@@ -30,4 +30,4 @@ const nativeKeepAwake: () => KeepAwake = () => ({
   allowSleep: () => import('@capacitor-community/keep-awake').then((m) => m.KeepAwake.allowSleep()).catch(() => {}),
 })
 
-export const screen: KeepAwake = choose(webKeepAwake, nativeKeepAwake)
+export const wakeLock: KeepAwake = choose(webKeepAwake, nativeKeepAwake)

@@ -46,7 +46,7 @@ export function toGcj02(p: Position): Position {
   return { longitude: lng, latitude: lat, accuracy: p.accuracy }
 }
 
-export const location = {
+export const geolocation = {
   async getLocation(type: CoordType = 'gcj02', timeoutMs = 10000): Promise<Position> {
     const raw = await locator.current(timeoutMs)
     return type === 'wgs84' ? raw : toGcj02(raw)

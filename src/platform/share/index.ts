@@ -1,4 +1,4 @@
-// The system share sheet, a phone call, and outside pages in the system browser.
+// The system share sheet.
 import { choose } from '../runtime'
 
 export interface ShareContent {
@@ -7,16 +7,12 @@ export interface ShareContent {
   url?: string
 }
 
-export interface SystemActions {
+export interface ShareSheet {
   /** Resolves false when the platform has no share sheet or the user cancels. */
   share(content: ShareContent): Promise<boolean>
-  /** Opens the dialler with the number. */
-  call(phoneNumber: string): void
-  /** Opens an address in the system browser. */
-  openUrl(url: string): Promise<void>
 }
 
-const web: SystemActions = {
+const web: ShareSheet = {
   async share(content) {
     if (!navigator.share) return false
     try {
@@ -26,15 +22,9 @@ const web: SystemActions = {
       return false
     }
   },
-  call(phoneNumber) {
-    window.location.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`
-  },
-  async openUrl(url) {
-    window.open(url, '_blank', 'noopener')
-  },
 }
 
-const native: SystemActions = {
+const native: ShareSheet = {
   async share(content) {
     const { Share } = await import('@capacitor/share')
     try {
@@ -44,11 +34,6 @@ const native: SystemActions = {
       return false
     }
   },
-  call: web.call,
-  async openUrl(url) {
-    const { Browser } = await import('@capacitor/browser')
-    await Browser.open({ url })
-  },
 }
 
-export const system: SystemActions = choose(() => web, () => native)
+export const shareSheet: ShareSheet = choose(() => web, () => native)

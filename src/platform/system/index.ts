@@ -1,4 +1,5 @@
-// Device and system information.
+// Device and system information, the window around the pages, and the system's own actions: a
+// phone call and outside pages in the system browser.
 import { choose, platformName } from '../runtime'
 
 export interface SystemInfo {
@@ -62,3 +63,30 @@ const nativeChrome: WindowChrome = {
 }
 
 export const windowChrome: WindowChrome = choose(() => webChrome, () => nativeChrome)
+
+/** What the system does for the app: the dialler and the system browser. */
+export interface SystemActions {
+  /** Opens the dialler with the number. */
+  call(phoneNumber: string): void
+  /** Opens an address in the system browser. */
+  openUrl(url: string): Promise<void>
+}
+
+const webActions: SystemActions = {
+  call(phoneNumber) {
+    window.location.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`
+  },
+  async openUrl(url) {
+    window.open(url, '_blank', 'noopener')
+  },
+}
+
+const nativeActions: SystemActions = {
+  call: webActions.call,
+  async openUrl(url) {
+    const { Browser } = await import('@capacitor/browser')
+    await Browser.open({ url })
+  },
+}
+
+export const system: SystemActions = choose(() => webActions, () => nativeActions)

@@ -15,7 +15,7 @@ vi.mock('@/platform/ui', async () => (await import('./uiMock')).uiModule())
 const chosen = vi.hoisted(() => ({ pictures: [] as { path: string; name: string }[] }))
 vi.mock('@/platform/media', () => ({ pictures: { choose: async () => chosen.pictures } }))
 const calls = vi.hoisted(() => ({ numbers: [] as string[] }))
-vi.mock('@/platform/share', () => ({ system: { call: (n: string) => calls.numbers.push(n), share: async () => false, openUrl: async () => {} } }))
+vi.mock('@/platform/system', async (real) => ({ ...(await real<object>()), system: { call: (n: string) => calls.numbers.push(n), openUrl: async () => {} } }))
 
 const PAGES: Record<string, Component> = {
   'pages/my/my': My,

@@ -17,6 +17,8 @@ describe('toResult sorts a reply by what the operation expects', () => {
     ['success with a null data where that is normal', 'endRun', { code: 1, msg: '已保存', data: null }, { ok: true, data: null, msg: '已保存' }],
     ['bare body passes as it is', 'projectTime', { a: 1 }, { ok: true, data: { a: 1 } }],
     ['empty bare body is faulty', 'projectTime', '', { ok: false, reason: 'faulty' }],
+    ['a payload beside code and msg comes whole', 'getbestResult', { code: 1, msg: '', halfNum: 2 }, { ok: true, data: { code: 1, msg: '', halfNum: 2 } }],
+    ['and is refused like any other', 'getbestResult', { code: 0, msg: '稍后', halfNum: 2 }, { ok: false, refused: true, msg: '稍后' }],
   ] as const)('%s', (_label, op, body, expected) => {
     expect(toResult(op, body)).toMatchObject(expected)
   })
@@ -29,6 +31,11 @@ describe('toResult sorts a reply by what the operation expects', () => {
     })
     expect(toResult('project', { code: 1, data: {} })).toMatchObject({ ok: true, data: { data: [], current_page: 1, last_page: 1 } })
     expect(toResult('project', { code: 1, data: { data: 'rows' } })).toMatchObject({ ok: false, reason: 'faulty' })
+  })
+
+  it('tells a request the login gate kept back from one that got no response', () => {
+    expect(toResult('mynews', undefined, true)).toMatchObject({ ok: false, refused: false, reason: 'signin' })
+    expect(toResult('mynews', undefined)).toMatchObject({ ok: false, refused: false, reason: 'none' })
   })
 
   it('sends the catalogue method, path and fixed fields', async () => {

@@ -1,10 +1,11 @@
 // The faulty replies every screen must survive, and a walk of one route through each of them:
 // a fake server answers every operation with the fault; the screen must throw nothing and keep a
 // frame with something on it (a blank page, or a spinner alone, counts as blank).
-import { expect, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '../mountPage'
 import { fakeServer, reply, type Answer } from '../fakes'
 import { routes } from '@/common/routes'
+import { stubGeolocation } from '../sport/fakeSocket'
 
 /** Every field a screen reads holds a number where text, a list or a record belong. */
 function wronglyTyped(own: Record<string, unknown> = {}): Record<string, unknown> {
@@ -71,4 +72,28 @@ export async function probe(path: string, fault: Answer): Promise<ProbeOutcome> 
 export function expectSurvived(outcome: ProbeOutcome) {
   expect(outcome.errors.join('\n')).toBe('')
   expect(outcome.text).not.toBe('')
+}
+
+// Screens known to go blank on a faulty reply, with the faults they go blank on (none now; a
+// screen listed here is a fault to mend, and its cases fail once it is mended, as a reminder).
+const KNOWN_BLANK: Record<string, readonly string[]> = {}
+
+/** Walks part `part` (from 1) of `parts` equal parts of the registry through every fault; the
+ * parts are test files of their own, so they run side by side. */
+export function probeRoutes(part: number, parts: number) {
+  const paths = routes.map((r) => r.path).filter((_, i) => i % parts === part - 1)
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+  describe.each(paths)('%s', (path) => {
+    it.each(Object.keys(FAULTS))('survives %s', async (fault) => {
+      stubGeolocation()
+      const outcome = await probe(path, FAULTS[fault]!)
+      if (KNOWN_BLANK[path]?.includes(fault)) {
+        expect(outcome.errors).toEqual([])
+        expect(outcome.text).toBe('')
+      } else expectSurvived(outcome)
+    })
+  })
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage as mountReal, type MountedPage } from '../mountPage'
-import { reply } from '../fakes'
+import { fakeServer, reply, type FakeServer } from '../fakes'
+import { LOAD_TEXT } from '@/common/load'
 import { installFakeSocket, stubGeolocation } from './fakeSocket'
 import SportPage from '@/pages/sport/sport.vue'
 import ResultsPage from '@/pages/sport/results.vue'
@@ -11,8 +12,12 @@ const signedIn = { token: 't', user: { id: 1 } }
 const PAGES: Record<string, object> = { sport: SportPage, results: ResultsPage, marathon: CountdownPage, marathonRun: MarathonRunPage }
 const mountPage = (target: string, options: Parameters<typeof mountReal>[1] = {}) =>
   mountReal(target, { ...options, page: PAGES[target.replace(/^pages\/sport\/([A-Za-z]+).*$/, '$1')] as never })
-const ops = (m: MountedPage) => m.transport.sent.map((r) => r.url.split('/').slice(-2).join('/'))
 const top = (m: MountedPage) => m.wrapper.find(`[data-page="${m.stack().at(-1)}"]`)
+const retry = async (m: MountedPage) => {
+  await top(m).findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+  for (let i = 0; i < 3; i++) await m.settle()
+  expect(top(m).find('[role="status"]').exists()).toBe(false)
+}
 
 afterEach(() => {
   vi.useRealTimers()
@@ -23,47 +28,60 @@ afterEach(() => {
 describe('sport home', () => {
   beforeEach(() => stubGeolocation())
 
+  const home = (answers: FakeServer['answers'] = {}) => mountPage('pages/sport/sport', { state: signedIn, transport: fakeServer(answers) })
   async function swipe(m: MountedPage, dx: number) {
-    const route = top(m).find('.route')
+    const route = top(m).find('[data-test="route"]')
     await route.trigger('touchstart', { touches: [{ clientX: 200 }] })
     await route.trigger('touchend', { changedTouches: [{ clientX: 200 + dx }] })
     await m.settle()
   }
-  const selected = (m: MountedPage) => top(m).find('.route__marker--on').attributes('data-mode')
+  const selected = (m: MountedPage) => top(m).find('[aria-pressed="true"]').attributes('data-mode')
+  const panel = (m: MountedPage) => top(m).find('[data-test="marathon-panel"]')
+  async function chooseMarathon(m: MountedPage) {
+    await top(m).find('[data-mode="marathon"]').trigger('click')
+    await m.settle()
+  }
 
   it('swipes one step for more than 50 px and loads the mode', async () => {
-    const m = await mountPage('pages/sport/sport', { state: signedIn })
+    const m = await home()
     expect(selected(m)).toBe('run')
     await swipe(m, 50)
     expect(selected(m)).toBe('run')
     await swipe(m, 51)
     expect(selected(m)).toBe('walk')
-    expect(ops(m)).toContain('Index/getWalkIndex')
+    expect((m.transport as FakeServer).asked()).toContain('getWalkIndex')
     await swipe(m, 300)
     expect(selected(m)).toBe('walk')
     await swipe(m, -51)
     await swipe(m, -51)
     expect(selected(m)).toBe('marathon')
-    expect(ops(m).slice(-2).sort()).toEqual(['Marathon/index', 'Marathon/marathonProject'])
+    expect((m.transport as FakeServer).asked().slice(-2).sort()).toEqual(['getMarathonGame', 'getMarathonIndex'])
   })
 
   it('shows the run summary and, before marathon data, an empty panel whose 走走走 opens an empty id', async () => {
-    const m = await mountPage('pages/sport/sport', {
-      state: signedIn,
-      replies: [reply({ code: 1, data: { distance: '12.30', speed: "05'40''", weekDistance: '3.00' } })],
+    const m = await home({
+      running: reply({ code: 1, data: { distance: '12.30', speed: "05'40''", weekDistance: '3.00' } }),
+      getMarathonIndex: reply({ code: 0, msg: 'x' }),
+      getMarathonGame: reply({ code: 0, msg: 'x' }),
     })
     expect(top(m).find('[data-test="summary"]').text()).toContain('跑步总里程：12.30公里')
     expect(top(m).find('[data-test="summary"]').text()).toContain('本周里程：3.00公里')
-    m.transport.queue.push(reply({ code: 0, msg: 'x' }), reply({ code: 0, msg: 'x' }))
-    await top(m).find('[data-mode="marathon"]').trigger('click')
-    await m.settle()
-    expect(top(m).find('.mpanel').exists()).toBe(true)
-    expect(top(m).find('.mpanel button').exists()).toBe(false)
-    expect(top(m).find('.mpanel').text()).toBe('')
-    await top(m).find('.home__go').trigger('click')
+    await chooseMarathon(m)
+    expect(panel(m).exists()).toBe(true)
+    expect(panel(m).find('button').exists()).toBe(false)
+    expect(panel(m).text()).toBe('')
+    await top(m).findAll('[role="link"]').find((l) => l.text() === '走走走')!.trigger('click')
     await m.settle()
     expect(m.shell.nav.top()?.route.path).toBe('pages/sport/marathonRun')
     expect(m.shell.nav.top()?.query).toEqual({ id: '' })
+  })
+
+  it('keeps a summary it showed when a later load of the mode brings nothing', async () => {
+    const m = await home({ running: [reply({ code: 1, data: { distance: '12.30', speed: "05'40''", weekDistance: '3.00' } }), reply('<html>', 500)], getWalkIndex: reply({ code: 1, data: {} }) })
+    await swipe(m, 51)
+    await swipe(m, -51)
+    expect((m.transport as FakeServer).asked().filter((n) => n === 'running')).toHaveLength(2)
+    expect(top(m).find('[data-test="summary"]').text()).toContain('跑步总里程：12.30公里')
   })
 
   it.each([
@@ -77,33 +95,33 @@ describe('sport home', () => {
     [null, '西湖线上全程马拉松', undefined],
     ['', '西湖线上全程马拉松', undefined],
   ])('shows the marathon panel of status %s', async (status, textShown, button) => {
-    const m = await mountPage('pages/sport/sport', { state: signedIn })
     const game = { id: 9001, status, title: '西湖线上全程马拉松', content: '环西湖', acitivity_start_time: '2027-01-01 07:30' }
-    m.transport.queue.push(reply({ code: 1, data: { whole: { count: 1, result: '03:50:00' }, half: { count: 0, result: '暂无' } } }), reply({ code: 1, data: game }))
-    await top(m).find('[data-mode="marathon"]').trigger('click')
-    await m.settle()
-    const panel = top(m).find('.mpanel')
-    if (textShown) expect(panel.text()).toContain(textShown)
-    expect(panel.text().includes('暂无赛程安排')).toBe(status === 0)
-    expect(panel.find('button').exists() ? panel.find('button').text() : undefined).toBe(button)
+    const m = await home({
+      getMarathonIndex: reply({ code: 1, data: { whole: { count: 1, result: '03:50:00' }, half: { count: 0, result: '暂无' } } }),
+      getMarathonGame: reply({ code: 1, data: game }),
+    })
+    await chooseMarathon(m)
+    if (textShown) expect(panel(m).text()).toContain(textShown)
+    expect(panel(m).text().includes('暂无赛程安排')).toBe(status === 0)
+    expect(panel(m).find('button').exists() ? panel(m).find('button').text() : undefined).toBe(button)
   })
 
   it('checks in with the last position and opens the countdown only on code 1', async () => {
     stubGeolocation({ latitude: 30.25, longitude: 120.14, accuracy: 90 })
-    const m = await mountPage('pages/sport/sport', { state: signedIn })
-    expect(top(m).find('.gps').attributes('data-lit')).toBe('2')
-    const game = { id: 9001, status: 2, title: 't', content: 'c' }
-    m.transport.queue.push(reply({ code: 1, data: {} }), reply({ code: 1, data: game }), reply({ code: 0, msg: '检录尚未开始' }))
-    await top(m).find('[data-mode="marathon"]').trigger('click')
-    await m.settle()
-    await top(m).find('.mpanel button').trigger('click')
+    const m = await home({
+      getMarathonIndex: reply({ code: 1, data: {} }),
+      getMarathonGame: reply({ code: 1, data: { id: 9001, status: 2, title: 't', content: 'c' } }),
+      marathonSignin: [reply({ code: 0, msg: '检录尚未开始' }), reply({ code: 1, data: {} })],
+    })
+    expect(top(m).find('[data-test="gps"]').attributes('data-lit')).toBe('2')
+    await chooseMarathon(m)
+    await panel(m).find('button').trigger('click')
     await m.settle()
     expect(m.stack()).toEqual(['pages/sport/sport'])
-    const body = m.transport.sent.at(-1)!.body as Record<string, unknown>
+    const body = (m.transport as FakeServer).fieldsOf('marathonSignin')[0]!
     expect(body).toMatchObject({ id: '9001' })
     expect(Number(body.latitude)).toBeGreaterThan(30)
-    m.transport.queue.push(reply({ code: 1, data: {} }))
-    await top(m).find('.mpanel button').trigger('click')
+    await panel(m).find('button').trigger('click')
     await m.settle()
     expect(m.shell.nav.top()?.route.path).toBe('pages/sport/marathon')
   })
@@ -117,23 +135,25 @@ describe('results page', () => {
     [1, '30,120'],
     [0, '30.186158,120.19471'],
   ])('centres a track of %i points on %s', async (n, center) => {
-    const m = await mountPage('pages/sport/results?id=5', {
-      state: signedIn,
-      replies: [reply({ code: 1, data: { position: track(n), distance: '5.12', nickname: '林小跑', temp: '12', city: '杭州市', runtime: '00:30:00' } })],
-    })
+    const transport = fakeServer({ getEndRunning: reply({ code: 1, data: { position: track(n), distance: '5.12', nickname: '林小跑', temp: '12', city: '杭州市', runtime: '00:30:00' } }) })
+    const m = await mountPage('pages/sport/results?id=5', { state: signedIn, transport })
     for (let i = 0; i < 5; i++) await m.settle()
-    const map = top(m).find('.sport-map')
+    const map = top(m).find('[data-test="map"]')
     expect(map.attributes('data-center')).toBe(center)
     expect(map.attributes('data-zoom')).toBe('18')
     expect(map.attributes('data-lines')).toBe(n > 1 ? String(n) : '')
     expect(top(m).find('[data-test="result-distance"]').text()).toBe('5.12')
-    expect((m.transport.sent[0]!.body as Record<string, unknown>).id).toBe('5')
+    expect(transport.fieldsOf('getEndRunning')).toMatchObject([{ id: '5' }])
   })
 
-  it('shows what arrived of an unreadable reply and goes back two pages', async () => {
-    const m = await mountPage('pages/sport/results?id=5', { state: signedIn, replies: [reply('<html>', 500)], below: ['pages/sport/sport', 'pages/sport/run'] })
+  it('on an unreadable reply keeps the map, says so in the card, loads again, and goes back two pages', async () => {
+    const transport = fakeServer({ getEndRunning: [reply('<html>', 500), reply({ code: 1, data: { distance: '3.20' } })] })
+    const m = await mountPage('pages/sport/results?id=5', { state: signedIn, transport, below: ['pages/sport/sport', 'pages/sport/run'] })
     for (let i = 0; i < 5; i++) await m.settle()
-    expect(top(m).find('.sport-map').attributes('data-lines')).toBe('')
+    expect(top(m).find('[data-test="map"]').attributes('data-lines')).toBe('')
+    expect(top(m).find('[role="status"]').text()).toContain(LOAD_TEXT.none)
+    await retry(m)
+    expect(top(m).find('[data-test="result-distance"]').text()).toBe('3.20')
     await top(m).find('[aria-label="返回"]').trigger('click')
     expect(m.stack()).toEqual(['pages/sport/sport'])
   })
@@ -142,14 +162,19 @@ describe('results page', () => {
 describe('countdown page', () => {
   beforeEach(() => stubGeolocation())
 
-  it('shows 00:00:00 and no title without data, and starts nothing', async () => {
-    const m = await mountPage('pages/sport/marathon?id=9001', { state: signedIn, replies: [reply({ code: 0, msg: '比赛不存在' })] })
+  it('without a start time shows 00:00:00, no title and the refusal, starts nothing, and counts down once asked again', async () => {
+    const transport = fakeServer({ getStartTime: [reply({ code: 0, msg: '比赛不存在' }), reply({ code: 1, data: { hour: '00', minute: '00', second: '02', title: '西湖马拉松' } })] })
+    const m = await mountPage('pages/sport/marathon?id=9001', { state: signedIn, transport })
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] })
     expect(top(m).find('[data-test="countdown"]').text()).toBe('00:00:00')
-    expect(top(m).find('.count__title').text()).toBe('')
+    expect(top(m).find('[data-test="title"]').text()).toBe('')
+    expect(top(m).find('[role="status"]').text()).toContain('比赛不存在')
     vi.advanceTimersByTime(3000)
     await m.settle()
     expect(m.stack()).toEqual(['pages/sport/marathon'])
+    await retry(m)
+    expect(top(m).find('[data-test="title"]').text()).toBe('西湖马拉松')
+    expect(top(m).find('[data-test="countdown"]').text()).toBe('00:00:02')
   })
 })
 
@@ -184,13 +209,13 @@ describe('marathon run page', () => {
 
   it('plans with empty waypoints, marks the end, runs the race clock and fills the ring', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] })
-    const m = await mountPage('pages/sport/marathonRun?id=9001', { state: signedIn, replies: [numberReply({ ps_pass_site: [] })] })
+    const m = await mountPage('pages/sport/marathonRun?id=9001', { state: signedIn, transport: fakeServer({ getNumber: numberReply({ ps_pass_site: [] }) }) })
     await m.settle()
     const url = new URL(fetched[0]!)
     expect(url.searchParams.get('origin')).toBe('120.1,30.1')
     expect(url.searchParams.get('destination')).toBe('120.3,30.3')
     expect(url.searchParams.get('waypoints') ?? '').toBe('')
-    const map = top(m).find('.sport-map')
+    const map = top(m).find('[data-test="map"]')
     expect(map.attributes('data-center')).toBe('30.2,120.2')
     expect(map.attributes('data-lines')).toBe('4')
     expect(map.attributes('data-markers')).toBe('1')
@@ -205,11 +230,11 @@ describe('marathon run page', () => {
     expect(s.messages[1]!.data).toEqual({ id: '9001', lat: 30.2, lng: 120.2, number: 'M123456' })
     s.reply({ data: { distance: '21.1', nowSpeed: "05'10''", speed: "05'30''" } })
     await m.settle()
-    expect(top(m).find('.ring').attributes('data-progress')).toBe('50')
+    expect(top(m).find('[role="progressbar"]').attributes('aria-valuenow')).toBe('50')
   })
 
   it('asks with the text for the distance run; cancel keeps racing, confirm ends and freezes', async () => {
-    const m = await mountPage('pages/sport/marathonRun?id=9001', { state: signedIn, replies: [numberReply()] })
+    const m = await mountPage('pages/sport/marathonRun?id=9001', { state: signedIn, transport: fakeServer({ getNumber: numberReply() }) })
     await m.settle()
     const s = fake.last()
     s.accept()
@@ -229,18 +254,22 @@ describe('marathon run page', () => {
     await vi.waitFor(() => expect(document.querySelector('.van-dialog:not([style*="display: none"]) .van-dialog__message')?.textContent).toBe('确认退出？'))
     ;(document.querySelector('.van-dialog:not([style*="display: none"]) .van-dialog__confirm') as HTMLElement).click()
     await m.settle()
-    const end = m.transport.sent.find((r) => r.url.endsWith('endMarathon'))!
-    expect(end.body).toMatchObject({ project_id: '9001', id: 'M123456', status: '1' })
+    expect((m.transport as FakeServer).fieldsOf('endMarathon')[0]).toMatchObject({ project_id: '9001', id: 'M123456', status: '1' })
     expect(s.readyState).toBe(3)
     expect(m.stack()).toEqual(['pages/sport/marathonRun'])
   })
 
-  it('stays loading on a refused getNumber: no route, no clock, no channel', async () => {
-    const m = await mountPage('pages/sport/marathonRun?id=', { state: signedIn, replies: [reply({ code: 0, msg: '请先检录' })] })
+  it('on a refused getNumber starts no route, clock or channel, says so, and starts the race once asked again', async () => {
+    const transport = fakeServer({ getNumber: [reply({ code: 0, msg: '请先检录' }), numberReply()] })
+    const m = await mountPage('pages/sport/marathonRun?id=', { state: signedIn, transport })
     await m.settle()
     expect(fetched).toEqual([])
     expect(fake.sockets).toHaveLength(0)
     expect(top(m).find('[data-test="race-clock"]').text()).toBe('')
-    expect(top(m).find('.sport-map').attributes('data-center')).toBe('30.012344,120.618707')
+    expect(top(m).find('[data-test="map"]').attributes('data-center')).toBe('30.012344,120.618707')
+    expect(top(m).find('[role="status"]').text()).toContain('请先检录')
+    await retry(m)
+    expect(top(m).find('[data-test="race-clock"]').text()).toBe('00:59:59')
+    expect(fake.sockets).toHaveLength(1)
   })
 })
