@@ -6,14 +6,17 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 
 /** Vant inlines its icon font into its CSS as base64, which would put ~34 KB into the critical
- * stylesheet. Point it at the same font as a file instead, fetched only when an icon shows. */
+ * stylesheet. Point it at the same font as a file instead, fetched only when an icon shows. Its
+ * second source, a copy on an outside CDN, goes: the page's policy admits fonts from the app only. */
 function vantIconFontAsFile(): Plugin {
   return {
     name: 'vant-icon-font-as-file',
     enforce: 'pre',
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
-      return code.replace(/url\(data:font\/woff2;charset=utf-8;base64,[^)]+\)/, 'url("@/static/fonts/vant-icon.woff2")')
+      return code
+        .replace(/url\(data:font\/woff2;charset=utf-8;base64,[^)]+\)/, 'url("@/static/fonts/vant-icon.woff2")')
+        .replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/, '')
     },
   }
 }

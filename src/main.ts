@@ -6,7 +6,7 @@ import App from './App.vue'
 // The entry page ships with the app's own module: one round trip less before the first paint.
 import HomePage from './pages/index/index.vue'
 import { createAppStore } from './common/appState'
-import { createShell, installShell, refreshConfig } from './common/shell'
+import { createShell, installShell, refreshConfig, seedConfig } from './common/shell'
 import { ENTRY_PAGE, routes, TAB_PATHS } from './common/routes'
 import { createNavigator, parseTarget } from './platform/nav/stack'
 import { syncHistory } from './platform/nav/history'
@@ -17,6 +17,9 @@ import { windowChrome } from './platform/system'
 async function start() {
   await storage.preload(['session'])
   const store = await createAppStore()
+  // the first paint uses the configuration that came with the page; the reply of `config` below
+  // replaces it
+  seedConfig(store)
   const registry = routes.map((r) => (r.path === ENTRY_PAGE ? { ...r, load: async () => ({ default: HomePage }) } : r))
   const nav = createNavigator(registry, { tabPaths: TAB_PATHS })
 

@@ -7,7 +7,8 @@ import { createCall, type Call } from './call'
 import { createClient, LOGIN_PAGE, type ServerClient } from './client'
 import { loadDigest, themeColors, themeDigest, type ThemeColors } from './theme'
 import { getDb, sessionId, setDb } from './session'
-import { settings } from './settings'
+import { pageConfig, settings } from './settings'
+import type { AppConfig } from '@protocol/replies/common'
 import type { Navigator } from '@/platform/nav/stack'
 import { fetchTransport, type HttpTransport } from '@/platform/http'
 import { files as platformFiles, type FileTransfer } from '@/platform/files'
@@ -83,7 +84,9 @@ export function createShell(deps: ShellDeps): Shell {
     sessionId,
   })
   const api = createApi(client)
-  const theme = computed(() => themeColors(store.state.theme.value))
+  // before the first `config` reply has set AppState `theme`, the colours of the configuration that
+  // came with the page
+  const theme = computed(() => themeColors(store.state.theme.key ? store.state.theme.value : store.state.config.theme))
   const openUrl = deps.openUrl ?? ((url: string) => void system.openUrl(url))
   const loc = deps.location ?? (typeof location !== 'undefined' ? location : { search: '', hash: '' })
 
@@ -125,6 +128,12 @@ export function useShell(): Shell {
   const shell = inject(shellKey, null)
   if (!shell) throw new Error('useShell() outside the application root')
   return shell
+}
+
+/** The first paint: the configuration that came with the page (what `config` answered when the
+ * server sent it) stands in AppState `config` until this show's `config` reply replaces it. */
+export function seedConfig(shell: Pick<Shell, 'setState'>, config: AppConfig | undefined = pageConfig()): void {
+  if (config) shell.setState('config', config)
 }
 
 /** The show handler: fetch `config`; keep `theme` when its digest is unchanged; always replace `config`. */
