@@ -21,8 +21,50 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+/** The entry page's stylesheet goes into the page itself: the first paint needs it, and it then
+ * needs neither a request nor a connection of its own. */
+function inlineEntryStylesheet(): Plugin {
+  return {
+    name: 'inline-entry-stylesheet',
+    enforce: 'post',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+\.css)">/g, (link, file: string) => {
+          const asset = ctx.bundle?.[file]
+          if (!asset || asset.type !== 'asset') return link
+          const dir = file.slice(0, file.lastIndexOf('/') + 1)
+          // addresses in the stylesheet are relative to its own folder
+          const css = String(asset.source).replace(/url\((['"]?)(?![a-z]+:|\/|#)/gi, `url($1./${dir}`)
+          return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`
+        })
+      },
+    },
+  }
+}
+
+/** The web manifest is only needed to install the app: its link joins the page with the service
+ * worker, after load (see `src/platform/app/web.ts`), instead of taking a connection from what the
+ * first screen needs. */
+function manifestLinkAfterLoad(): Plugin {
+  return {
+    name: 'manifest-link-after-load',
+    enforce: 'post',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, ''),
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
+  define: {
+    // every component is written with setup(): Vue's Options API stays out of the first load
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -52,6 +94,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    manifestLinkAfterLoad(),
+    inlineEntryStylesheet(),
   ],
   build: {
     target: 'es2020',
@@ -60,6 +104,20 @@ export default defineConfig({
     // would put every small picture of every screen into it.
     assetsInlineLimit: (file) => (file.includes('/src/static/') ? false : undefined),
     manifest: true,
+    // every browser the app supports preloads modules itself
+    modulePreload: { polyfill: false },
+    // The first load comes as two scripts of about the same size, fetched side by side: Vue, and the
+    // app's start-up with the entry page.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/, tags: ['$initial'], priority: 2 },
+            { name: 'start', tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

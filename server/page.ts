@@ -4,6 +4,7 @@
 // show and takes the reply), and a preload of the first banner, the largest picture of the entry
 // page. The page's one inline script is admitted by its hash in the page's Content-Security-Policy.
 import { createHash } from 'node:crypto'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
 /** The mark in the built index.html where the server puts its part of the page. */
@@ -67,7 +68,9 @@ export function renderPage(template: string, parts: PageParts): { html: string; 
   const hash = `sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}`
   const banner = pictureAddress(parts.config?.swiper?.[0]?.image, parts.origin)
   const preload = banner ? `<link rel="preload" as="image" href="${escapeAttr(banner)}" fetchpriority="high">` : ''
-  const html = template.replace(PAGE_MARK, () => `${preload}<script>${code}</script>`)
+  // the preload follows the app's own script and stylesheet, which come first on the connection
+  // that brought the page
+  const html = template.replace(PAGE_MARK, () => `<script>${code}</script>`).replace('</head>', () => `${preload}</head>`)
   return { html, csp: contentSecurityPolicy(hash, parts.trackingUrl) }
 }
 
@@ -97,6 +100,13 @@ export function pageHandler(options: PageOptions) {
       req.log.error(error)
     }
     const { html, csp } = renderPage(options.template, { settings: { trackingUrl, devTools: options.dev }, config, origin, trackingUrl })
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', csp).send(html)
+    void reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', csp).header('vary', 'accept-encoding')
+    // the page carries the first screen's stylesheet: it goes compressed, as the other files do
+    const accepted = String(req.headers['accept-encoding'] ?? '')
+    if (/\bbr\b/.test(accepted)) {
+      return reply.header('content-encoding', 'br').send(brotliCompressSync(html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } }))
+    }
+    if (/\bgzip\b/.test(accepted)) return reply.header('content-encoding', 'gzip').send(gzipSync(html))
+    return reply.send(html)
   }
 }

@@ -11,7 +11,7 @@ import { ENTRY_PAGE, routes, TAB_PATHS } from './common/routes'
 import { createNavigator, parseTarget } from './platform/nav/stack'
 import { syncHistory } from './platform/nav/history'
 import { storage } from './platform/storage'
-import { app as platformApp } from './platform/app'
+import { afterFirstPaint, app as platformApp } from './platform/app'
 import { windowChrome } from './platform/system'
 
 async function start() {
@@ -28,16 +28,11 @@ async function start() {
   if (!(outside.path && nav.open(location.hash.replace(/^#/, '')))) nav.open(ENTRY_PAGE)
 
   const shell = createShell({ store, nav })
-  // on every show: now (sent before the first page is built, so the reply is on its way while the
-  // page renders), and each return to the foreground
-  void refreshConfig(shell)
-  platformApp.onResume(() => void refreshConfig(shell))
-
   const root = createApp(App)
   installShell(root, shell)
   root.mount('#app')
-  windowChrome.hideSplash()
 
+  // the browser history follows the stack from the first page on (a page may push another at once)
   syncHistory(nav, window.history, window)
   platformApp.onBackButton(() => {
     if (nav.stack.length > 1) nav.back(1)
@@ -48,6 +43,14 @@ async function start() {
     (route) => route && windowChrome.setStatusBarLight(route.whiteText),
     { immediate: true },
   )
+
+  // the rest waits until the first screen is painted; the launch screen of the native shells stays
+  // up until then
+  await afterFirstPaint()
+  windowChrome.hideSplash()
+  // on every show: now, and each return to the foreground
+  void refreshConfig(shell)
+  platformApp.onResume(() => void refreshConfig(shell))
 
   // on launch
   platformApp.checkForUpdate()

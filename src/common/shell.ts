@@ -86,7 +86,7 @@ export function createShell(deps: ShellDeps): Shell {
   const api = createApi(client)
   // before the first `config` reply has set AppState `theme`, the colours of the configuration that
   // came with the page
-  const theme = computed(() => themeColors(store.state.theme.key ? store.state.theme.value : store.state.config.theme))
+  const theme = computed(() => themeColors(store.state.theme.value ?? store.state.config.theme))
   const openUrl = deps.openUrl ?? ((url: string) => void system.openUrl(url))
   const loc = deps.location ?? (typeof location !== 'undefined' ? location : { search: '', hash: '' })
 

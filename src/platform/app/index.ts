@@ -34,3 +34,29 @@ export const app: AppLifecycle = choose(
     }
   },
 )
+
+let painted: Promise<void> | undefined
+/** Resolves once the app's first screen is on display. Work that screen does not need waits
+ * behind it, so it neither delays that paint nor competes with the first screen's downloads.
+ * Browsers that report paints say when the screen's content was presented; others are taken to
+ * have presented a frame when the next one starts. A page that paints nothing new (or is hidden)
+ * goes on after a short while. */
+export function afterFirstPaint(): Promise<void> {
+  return (painted ??= new Promise<void>((resolve) => {
+    let observer: PerformanceObserver | undefined
+    const done = () => {
+      observer?.disconnect()
+      resolve()
+    }
+    const since = typeof performance !== 'undefined' ? performance.now() : 0
+    if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntries().some((e) => e.startTime >= since)) done()
+      })
+      observer.observe({ type: 'largest-contentful-paint', buffered: true })
+    } else if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))
+    }
+    setTimeout(done, 500)
+  }))
+}
