@@ -44,6 +44,19 @@ function inlineEntryStylesheet(): Plugin {
   }
 }
 
+/** The built page without its comments and indentation (the server's mark stays). */
+function compactPage(): Plugin {
+  return {
+    name: 'compact-page',
+    enforce: 'post',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<!--(?!app-settings-->)[\s\S]*?-->/g, '').replace(/>\s*\n\s*</g, '><'),
+    },
+  }
+}
+
 /** The web manifest is only needed to install the app: its link joins the page with the service
  * worker, after load (see `src/platform/app/web.ts`), instead of taking a connection from what the
  * first screen needs. */
@@ -96,13 +109,16 @@ export default defineConfig({
     }),
     manifestLinkAfterLoad(),
     inlineEntryStylesheet(),
+    compactPage(),
   ],
   build: {
-    target: 'es2020',
+    // what the Android WebView and iOS 15 (the shells' oldest) run as they are
+    target: 'es2022',
     outDir: 'dist',
     // Pictures stay files: the static picture map is part of the entry module, and inlining
-    // would put every small picture of every screen into it.
-    assetsInlineLimit: (file) => (file.includes('/src/static/') ? false : undefined),
+    // would put every small picture of every screen into it. The two tab-bar icons the entry page
+    // shows are the exception: they come with the app's code instead of after it.
+    assetsInlineLimit: (file) => (/[\\/]my-tabbar[\\/](home-xz|my)\.png$/.test(file) ? true : file.includes('/src/static/') ? false : undefined),
     manifest: true,
     // every browser the app supports preloads modules itself
     modulePreload: { polyfill: false },

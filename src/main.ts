@@ -34,10 +34,6 @@ async function start() {
 
   // the browser history follows the stack from the first page on (a page may push another at once)
   syncHistory(nav, window.history, window)
-  platformApp.onBackButton(() => {
-    if (nav.stack.length > 1) nav.back(1)
-    else void platformApp.exit()
-  })
   watch(
     () => nav.top()?.route,
     (route) => route && windowChrome.setStatusBarLight(route.whiteText),
@@ -51,6 +47,10 @@ async function start() {
   // on every show: now, and each return to the foreground
   void refreshConfig(shell)
   platformApp.onResume(() => void refreshConfig(shell))
+  platformApp.onBackButton(() => {
+    if (nav.stack.length > 1) nav.back(1)
+    else void platformApp.exit()
+  })
 
   // on launch
   platformApp.checkForUpdate()

@@ -11,9 +11,8 @@ import { pageConfig, settings } from './settings'
 import type { AppConfig } from '@protocol/replies/common'
 import type { Navigator } from '@/platform/nav/stack'
 import { fetchTransport, type HttpTransport } from '@/platform/http'
-import { files as platformFiles, type FileTransfer } from '@/platform/files'
-import { ui } from '@/platform/ui'
-import { system } from '@/platform/share'
+import type { FileTransfer } from '@/platform/files'
+type UiModule = typeof import('@/platform/ui')
 import { uploadurl } from '@protocol/catalogue'
 
 export interface Shell {
@@ -70,8 +69,20 @@ export function queryParam(name: string, search: string, hash: string, pageQuery
 export function createShell(deps: ShellDeps): Shell {
   const { store, nav } = deps
   const baseUrl = deps.baseUrl ?? settings.baseUrl
-  const toast = deps.toast ?? ((m: string) => ui.toast(m))
-  const files = deps.files ?? platformFiles
+  // toasts and loading indicators load with the first one; they keep their order, as they all wait
+  // on the same promise (a load that failed is tried again by the next one)
+  let uiLoad: Promise<UiModule['ui']> | undefined
+  const ui = () =>
+    (uiLoad ??= import('@/platform/ui').then(
+      (m) => m.ui,
+      (e: unknown) => {
+        uiLoad = undefined
+        throw e
+      },
+    ))
+  const toast = deps.toast ?? ((m: string) => void ui().then((u) => u.toast(m)).catch(() => {}))
+  // file transfer and the system browser load when first used: the first screen needs neither
+  const files = deps.files ?? { upload: (req) => import('@/platform/files').then((m) => m.files.upload(req)) }
   const client = createClient({
     baseUrl,
     store,
@@ -79,15 +90,15 @@ export function createShell(deps: ShellDeps): Shell {
     files,
     openLogin: () => void nav.push(LOGIN_PAGE),
     toast,
-    showLoading: (m) => ui.showLoading(m),
-    hideLoading: () => ui.hideLoading(),
+    showLoading: (m) => void ui().then((u) => u.showLoading(m)).catch(() => {}),
+    hideLoading: () => void ui().then((u) => u.hideLoading()).catch(() => {}),
     sessionId,
   })
   const api = createApi(client)
   // before the first `config` reply has set AppState `theme`, the colours of the configuration that
   // came with the page
   const theme = computed(() => themeColors(store.state.theme.value ?? store.state.config.theme))
-  const openUrl = deps.openUrl ?? ((url: string) => void system.openUrl(url))
+  const openUrl = deps.openUrl ?? ((url: string) => void import('@/platform/share').then((m) => m.system.openUrl(url)).catch(() => {}))
   const loc = deps.location ?? (typeof location !== 'undefined' ? location : { search: '', hash: '' })
 
   return {

@@ -1,7 +1,6 @@
 // The application's own lifecycle: foreground and background, the Android back key, quitting and
 // the in-app update check.
 import { choose } from '../runtime'
-import { webApp } from './web'
 
 export interface AppLifecycle {
   /** Calls `cb` every time the app comes to the foreground (not at first start). */
@@ -19,20 +18,22 @@ export interface AppLifecycle {
   appId(): Promise<string>
 }
 
+/** The implementation loads when first used; nothing of it is needed for the first screen. */
+function deferred(load: () => Promise<AppLifecycle>): AppLifecycle {
+  return {
+    onResume: (cb) => void load().then((a) => a.onResume(cb)),
+    onPause: (cb) => void load().then((a) => a.onPause(cb)),
+    onBackButton: (cb) => void load().then((a) => a.onBackButton(cb)),
+    exit: async () => (await load()).exit(),
+    checkForUpdate: () => void load().then((a) => a.checkForUpdate()),
+    appId: async () => (await load()).appId(),
+  }
+}
+
+let impl: Promise<AppLifecycle> | undefined
 export const app: AppLifecycle = choose(
-  () => webApp,
-  () => {
-    let impl: Promise<AppLifecycle> | undefined
-    const load = () => (impl ??= import('./native').then((m) => m.nativeApp))
-    return {
-      onResume: (cb) => void load().then((a) => a.onResume(cb)),
-      onPause: (cb) => void load().then((a) => a.onPause(cb)),
-      onBackButton: (cb) => void load().then((a) => a.onBackButton(cb)),
-      exit: async () => (await load()).exit(),
-      checkForUpdate: () => void load().then((a) => a.checkForUpdate()),
-      appId: async () => (await load()).appId(),
-    }
-  },
+  () => deferred(() => (impl ??= import('./web').then((m) => m.webApp))),
+  () => deferred(() => (impl ??= import('./native').then((m) => m.nativeApp))),
 )
 
 let painted: Promise<void> | undefined
