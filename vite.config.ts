@@ -103,7 +103,22 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
-        navigateFallbackDenylist: [/^\/addons\//, /^\/api\//, /^\/uploads\//, /^\/dev\//],
+        // The app's page carries the server's current configuration and addresses: it comes from
+        // the network while there is one and from the cache offline. The server's other pages
+        // (outside pages of a carousel entry, development helpers) are not the app's.
+        navigateFallback: null,
+        // the precached page is only the offline fallback
+        directoryIndex: null,
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) => {
+              const scope = (self as unknown as { registration: { scope: string } }).registration.scope
+              return request.mode === 'navigate' && (url.href.split(/[?#]/)[0] === scope || url.href.split(/[?#]/)[0] === `${scope}index.html`)
+            },
+            handler: 'NetworkFirst',
+            options: { cacheName: 'app-page', networkTimeoutSeconds: 4, precacheFallback: { fallbackURL: 'index.html' } },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

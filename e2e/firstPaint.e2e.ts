@@ -39,4 +39,29 @@ describe('first paint in the browser', () => {
     await h.acceptConsent()
     await h.page.unroute('**/addons/miniform/common/init')
   })
+
+  it('with the service worker, takes the page from the network while online and from the cache offline', async () => {
+    const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'allow' })
+    try {
+      const page = await context.newPage()
+      const config = () => page.evaluate(() => (window as unknown as { __APP_CONFIG__?: { swiper: { title: string }[] } }).__APP_CONFIG__?.swiper[0]?.title)
+      await page.goto(`${h.server.url}/`)
+      // the worker registers after load, installs with its files, and controls the next load
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+      await page.reload()
+      await page.waitForFunction(() => !!navigator.serviceWorker.controller)
+
+      h.server.db.prepare("UPDATE swiper SET title = '新的首图' WHERE weigh = (SELECT MAX(weigh) FROM swiper)").run()
+      await page.reload()
+      expect(await config()).toBe('新的首图')
+
+      await context.setOffline(true)
+      await page.reload()
+      await page.locator('.page-host:not(.page-host--hidden)').first().waitFor()
+      expect(await page.locator('.page-host').first().getAttribute('data-page')).toBe('pages/index/index')
+      expect(await config()).toBe('新的首图')
+    } finally {
+      await context.close()
+    }
+  })
 })
