@@ -18,14 +18,16 @@ export interface AppLifecycle {
   appId(): Promise<string>
 }
 
-/** The implementation loads when first used; nothing of it is needed for the first screen. */
+/** The implementation loads when first used; nothing of it is needed for the first screen. Should
+ * its code not load (offline), the app goes on without it and is still there. */
 function deferred(load: () => Promise<AppLifecycle>): AppLifecycle {
+  const later = (fn: (a: AppLifecycle) => void) => void load().then(fn).catch(() => {})
   return {
-    onResume: (cb) => void load().then((a) => a.onResume(cb)),
-    onPause: (cb) => void load().then((a) => a.onPause(cb)),
-    onBackButton: (cb) => void load().then((a) => a.onBackButton(cb)),
-    exit: async () => (await load()).exit(),
-    checkForUpdate: () => void load().then((a) => a.checkForUpdate()),
+    onResume: (cb) => later((a) => a.onResume(cb)),
+    onPause: (cb) => later((a) => a.onPause(cb)),
+    onBackButton: (cb) => later((a) => a.onBackButton(cb)),
+    exit: () => load().then((a) => a.exit(), () => true),
+    checkForUpdate: () => later((a) => a.checkForUpdate()),
     appId: async () => (await load()).appId(),
   }
 }
