@@ -1,6 +1,8 @@
 // Settings of the app that are not part of the page configuration. Each comes from Vite's
 // environment at build time; the development server may also hand the page its actual addresses
-// (it serves on free ports in tests) through `window.__APP_SETTINGS__`, which wins.
+// (it serves on free ports in tests) through `window.__APP_SETTINGS__`, which wins. The same server
+// also puts the configuration into the page (`window.__APP_CONFIG__`) for the first paint.
+import type { AppConfig } from '@protocol/replies/common'
 
 export interface AppSettings {
   /** Origin of the HTTP JSON server, without a trailing "/". */
@@ -26,6 +28,8 @@ export interface AppSettings {
 declare global {
   interface Window {
     __APP_SETTINGS__?: Partial<AppSettings>
+    /** The configuration as `config` answered when the server sent the page, for the first paint. */
+    __APP_CONFIG__?: unknown
   }
 }
 
@@ -59,3 +63,9 @@ export function readSettings(): AppSettings {
 
 /** The settings in force, read once at start-up. */
 export const settings: AppSettings = readSettings()
+
+/** The configuration the server put into the page, when it is a record. */
+export function pageConfig(): AppConfig | undefined {
+  const value = typeof window !== 'undefined' ? window.__APP_CONFIG__ : undefined
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as AppConfig) : undefined
+}
