@@ -4,7 +4,7 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { useShell } from '@/common/shell'
 import { onPageUnload } from '@/platform/nav/lifecycle'
-import { wakeLock } from '@/platform/keepawake'
+import { workoutRecorder } from '@/platform/backgroundLocation'
 import type { Position } from '@/platform/location'
 import { useWorkoutClock, type ClockDeps } from './clock'
 import { usePositionPoll, type Locate } from './position'
@@ -68,7 +68,7 @@ export function useWorkout(opts: WorkoutOptions) {
     poll.stop()
     channel.close()
     opts.onRecording?.(false)
-    void wakeLock.allowSleep()
+    void workoutRecorder.stop()
   }
 
   async function start() {
@@ -88,7 +88,8 @@ export function useWorkout(opts: WorkoutOptions) {
       clock.start()
       opts.onRecording?.(true)
       channel.open()
-      void wakeLock.keepAwake()
+      // the screen may go off: positions keep coming to the same handler
+      void workoutRecorder.watchWorkout({ kind: opts.pattern === '2' ? 'run' : 'walk', onPosition: keep, elapsed: clock.text.value })
     } finally {
       starting.value = false
     }
