@@ -36,6 +36,8 @@ export interface WorkoutOptions {
   /** Called when recording starts or resumes, and when it halts (pause, stop, leaving). */
   onRecording?(recording: boolean): void
   leaveMessage: string
+  /** Runs before each start asks for a record (the background check before the first one). */
+  beforeStart?: () => Promise<void>
   deps?: { clock?: ClockDeps; channel?: ChannelDeps; locate?: Locate }
 }
 
@@ -74,6 +76,7 @@ export function useWorkout(opts: WorkoutOptions) {
   async function start() {
     if (state.value === RUNNING || starting.value) return
     starting.value = true
+    await opts.beforeStart?.().catch(() => {})
     poll.start()
     try {
       const r = await call('foundRun', { pattern: opts.pattern })
