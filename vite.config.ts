@@ -35,17 +35,40 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: false,
       manifest: {
+        id: './',
         name: 'Stridemark',
         short_name: 'Stridemark',
+        description: 'Stridemark：赛事报名、跑步记录与跑者社区',
         lang: 'zh-CN',
         theme_color: '#ffffff',
         background_color: '#F8F8F8',
         display: 'standalone',
-        icons: [{ src: 'icon-192.png', sizes: '192x192', type: 'image/png' }],
+        orientation: 'portrait',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
-        navigateFallbackDenylist: [/^\/addons\//, /^\/api\//, /^\/uploads\//, /^\/dev\//],
+        // The page comes from the network while there is one: the server writes its addresses into
+        // it. Offline, the last page fetched answers, or the built shell before any was kept.
+        navigateFallback: null,
+        // "/" is not the precached shell: it goes to the page route below
+        directoryIndex: '',
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) => request.mode === 'navigate' && !/^\/(addons|api|uploads|dev)\//.test(url.pathname),
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'pages',
+              networkTimeoutSeconds: 5,
+              expiration: { maxEntries: 4 },
+              plugins: [{ handlerDidError: async () => (await caches.match('index.html', { ignoreSearch: true })) ?? Response.error() }],
+            },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

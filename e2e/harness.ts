@@ -31,7 +31,7 @@ export interface Harness {
   close(): Promise<void>
 }
 
-export async function startHarness(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Harness> {
+export async function startHarness(options: { geolocation?: { latitude: number; longitude: number }; serviceWorkers?: 'allow' | 'block' } = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'stridemark-e2e-'))
   const server = await buildServer({
     dbFile: join(dataDir, 'db.sqlite'),
@@ -52,7 +52,7 @@ export async function startHarness(options: { geolocation?: { latitude: number; 
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
     geolocation: options.geolocation ?? { latitude: 30.2592, longitude: 120.1305 },
     permissions: ['geolocation'],
   })

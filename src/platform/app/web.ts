@@ -20,11 +20,11 @@ export const webApp: AppLifecycle = {
     return !window.closed
   },
   checkForUpdate() {
-    // The service worker of the web build checks for a new build and activates it. It starts once
-    // the page has loaded, so its downloads do not compete with the first screen.
+    // The service worker (see serviceWorker.ts) starts once the page has loaded, so its downloads
+    // do not compete with the first screen.
     const start = () =>
-      void import('virtual:pwa-register')
-        .then(({ registerSW }) => registerSW({ immediate: true }))
+      void import('./serviceWorker')
+        .then((m) => m.startServiceWorker())
         .catch(() => {})
     if (document.readyState === 'complete') setTimeout(start, 1000)
     else window.addEventListener('load', () => setTimeout(start, 1000), { once: true })
