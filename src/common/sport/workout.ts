@@ -31,8 +31,9 @@ export interface WorkoutOptions {
   opening(id: unknown, at: HeldPosition): string[]
   periodic(id: unknown, at: HeldPosition, runtime: number): string
   onReply(value: unknown): void
-  /** Ends the record on the server after a stop; `leaving` when the page is being left. */
-  end(id: unknown, leaving: boolean): Promise<void>
+  /** Ends the record on the server after a stop; `leaving` when the page is being left. Answers
+   * false when the server did not end it. */
+  end(id: unknown, leaving: boolean): Promise<boolean>
   /** Called when recording starts or resumes, and when it halts (pause, stop, leaving). */
   onRecording?(recording: boolean): void
   leaveMessage: string
@@ -108,7 +109,9 @@ export function useWorkout(opts: WorkoutOptions) {
     if (state.value === IDLE) return
     state.value = IDLE
     halt()
-    await opts.end(recordId.value, false)
+    const ended = await opts.end(recordId.value, false)
+    // the record is still open: the workout stays paused, so that stop can be held again
+    if (!ended && state.value === IDLE) state.value = PAUSED
   }
 
   const guard = useLeaveGuard({

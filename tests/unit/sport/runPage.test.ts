@@ -4,6 +4,7 @@ import { reply } from '../fakes'
 import { installFakeSocket, stubGeolocation } from './fakeSocket'
 import RunPage from '@/pages/sport/run.vue'
 import FootPage from '@/pages/sport/foot.vue'
+import { ui } from '@/platform/ui'
 
 const signedIn = { token: 't', user: { id: 1 } }
 const found = (id: number) => reply({ code: 1, msg: '', data: { id } })
@@ -130,6 +131,38 @@ describe('run page', () => {
     expect((m.transport.sent[1]!.body as Record<string, unknown>)).toMatchObject({ id: 41 })
     expect(m.stack().at(-1)).toBe('pages/sport/results')
     expect(fake.sockets[0]!.readyState).toBe(3)
+  })
+
+  it('shows why a refused endRun failed and keeps the stop available until the run ends', async () => {
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    const m = await mountPage('pages/sport/run', {
+      state: signedIn,
+      replies: [found(41), reply({ code: 0, msg: '页面已过期，请重试', data: null }), reply({ code: 1, msg: '', data: { id: 41 } })],
+    })
+    await button(m, '开始').trigger('click')
+    await m.settle()
+    fake.last().accept()
+    await advance(m, 2000)
+    const hold = async () => {
+      await button(m, '长按结束').trigger('pointerdown')
+      await advance(m, 2000)
+      await button(m, '长按结束').trigger('pointerup')
+    }
+    await hold()
+    expect(opName(m)).toEqual(['foundRun', 'endRun'])
+    expect(toast).toHaveBeenCalledWith('页面已过期，请重试')
+    expect(m.stack().at(-1)).toBe('pages/sport/run')
+    // the run is not over: paused, with its figures, and the stop ends it on the next hold
+    expect(button(m, '继续')).toBeTruthy()
+    // two seconds running and the two of the hold
+    expect(text(m, '[data-test="用时"]')).toBe('00:00:04')
+    expect(fake.sockets[0]!.readyState).toBe(3)
+    await hold()
+    // the results page may have asked for its run already
+    expect(opName(m).slice(0, 3)).toEqual(['foundRun', 'endRun', 'endRun'])
+    expect((m.transport.sent[2]!.body as Record<string, unknown>)).toMatchObject({ id: 41 })
+    expect(m.stack().at(-1)).toBe('pages/sport/results')
+    toast.mockRestore()
   })
 
   it('asks before the page is left while recording, then ends the run and stops every timer', async () => {
