@@ -23,6 +23,12 @@ describe('installable web app offline', () => {
     const manifest = await h.page.evaluate(async () => (await fetch(document.querySelector<HTMLLinkElement>('link[rel=manifest]')!.href)).json())
     expect(manifest).toMatchObject({ name: 'Stridemark', display: 'standalone' })
     expect(manifest.icons.map((i: { sizes: string; purpose?: string }) => `${i.sizes}${i.purpose ? ` ${i.purpose}` : ''}`)).toEqual(['192x192', '512x512', '512x512 maskable'])
+    // Chromium's own installability check: manifest, icons and the worker's fetch handler (a test
+    // browser context is always incognito, which alone keeps the install offer away)
+    const cdp = await h.context.newCDPSession(h.page)
+    const installErrors = async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')
+    await expect.poll(installErrors, { timeout: 10000 }).toEqual([])
+    await cdp.detach()
 
     await h.context.setOffline(true)
     const res = await h.page.reload()
