@@ -11,6 +11,8 @@ export interface AppSettings {
   mapKey: string
   /** Address of the walking-route web API. */
   routeApiUrl: string
+  /** Address of the reverse-geocoding web API (the address and places around a position). */
+  geocodeApiUrl: string
   /** Tile address template of the map view, `{z}/{x}/{y}`. */
   mapTiles: string
   /** Customer-service telephone number. */
@@ -47,6 +49,7 @@ export function readSettings(): AppSettings {
     trackingUrl: injected.trackingUrl || fromEnv('VITE_TRACKING_URL') || `ws://${host}:8282`,
     mapKey: injected.mapKey || fromEnv('VITE_MAP_KEY') || 'dev-map-key',
     routeApiUrl: injected.routeApiUrl || fromEnv('VITE_ROUTE_API_URL') || `${baseUrl}/dev/map/direction/walking`,
+    geocodeApiUrl: injected.geocodeApiUrl || fromEnv('VITE_GEOCODE_API_URL') || `${baseUrl}/dev/map/geocode/regeo`,
     mapTiles: injected.mapTiles || fromEnv('VITE_MAP_TILES') || '',
     serviceTel: injected.serviceTel || fromEnv('VITE_SERVICE_TEL') || '400-820-2026',
     picHost: trimSlash(injected.picHost || fromEnv('VITE_PIC_HOST') || baseUrl),

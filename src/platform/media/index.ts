@@ -54,3 +54,14 @@ const nativePicker: PicturePicker = {
 }
 
 export const pictures: PicturePicker = choose(() => webPicker, () => nativePicker)
+
+export { preparePicture, fitSize, type PreparedPicture, type PrepareOptions } from './prepare'
+
+/** The picture's bytes: the blob the web hands over, or the file read from its path. */
+export async function pictureBlob(p: ChosenPicture): Promise<Blob> {
+  if (p.blob) return p.blob
+  const { Capacitor } = await import('@capacitor/core')
+  const res = await fetch(Capacitor.convertFileSrc(p.path))
+  if (!res.ok) throw new Error('picture unreadable')
+  return res.blob()
+}
