@@ -1,7 +1,7 @@
 // The community pages against a fake server: the feed's paging, likes and follows, the sign-in
 // gate; the post's thread (reply targets, refusals of comments, deletions and reports); composing;
 // the follow lists' buttons.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { fakeServer, held, reply } from '../fakes'
 import { ok, openPage, page, reachBottom, refused } from '../events/helpers'
@@ -207,7 +207,8 @@ describe('a post', () => {
     await m.settle()
     expect(fields(server, 'deleteComments')).toEqual([{ post_id: 2 }])
     expect(m.wrapper.findAll('[data-test="comment"]').map((c) => c.attributes('data-id'))).toEqual(['1', '2'])
-    if (shown) expect(document.body.textContent).toContain(shown)
+    // the toast's code loads with the first toast: wait for its text rather than a fixed turn
+    if (shown) await vi.waitFor(() => expect(document.body.textContent).toContain(shown))
   })
 
   it.each([
@@ -229,7 +230,7 @@ describe('a post', () => {
     await m.settle()
     await new Promise((r) => setTimeout(r, 400))
     expect(fields(server, 'reports')).toEqual([{ community_id: '9', post_id: 1, type: reason, content: '' }])
-    expect(document.body.textContent).toContain(shown)
+    await vi.waitFor(() => expect(document.body.textContent).toContain(shown))
     if (shown !== '举报成功') expect(document.body.textContent).not.toContain('举报成功')
     expect(panel().style.display !== 'none').toBe(staysOpen)
   })
