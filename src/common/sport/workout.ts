@@ -4,7 +4,7 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { useShell } from '@/common/shell'
 import { onPageUnload } from '@/platform/nav/lifecycle'
-import { wakeLock } from '@/platform/keepawake'
+import { workoutRecorder } from '@/platform/backgroundLocation'
 import type { Position } from '@/platform/location'
 import { useWorkoutClock, type ClockDeps } from './clock'
 import { usePositionPoll, type Locate } from './position'
@@ -37,6 +37,8 @@ export interface WorkoutOptions {
   /** Called when recording starts or resumes, and when it halts (pause, stop, leaving). */
   onRecording?(recording: boolean): void
   leaveMessage: string
+  /** Runs before each start asks for a record (the background check before the first one). */
+  beforeStart?: () => Promise<void>
   deps?: { clock?: ClockDeps; channel?: ChannelDeps; locate?: Locate }
 }
 
@@ -69,12 +71,13 @@ export function useWorkout(opts: WorkoutOptions) {
     poll.stop()
     channel.close()
     opts.onRecording?.(false)
-    void wakeLock.allowSleep()
+    void workoutRecorder.stop()
   }
 
   async function start() {
     if (state.value === RUNNING || starting.value) return
     starting.value = true
+    await opts.beforeStart?.().catch(() => {})
     poll.start()
     try {
       const r = await call('foundRun', { pattern: opts.pattern })
@@ -89,7 +92,8 @@ export function useWorkout(opts: WorkoutOptions) {
       clock.start()
       opts.onRecording?.(true)
       channel.open()
-      void wakeLock.keepAwake()
+      // the screen may go off: positions keep coming to the same handler
+      void workoutRecorder.watchWorkout({ kind: opts.pattern === '2' ? 'run' : 'walk', onPosition: keep, elapsed: clock.text.value })
     } finally {
       starting.value = false
     }
