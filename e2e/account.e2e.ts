@@ -37,7 +37,7 @@ describe('accounts in the browser', () => {
 
     await h.top().locator('input[name="mobile"]').fill(MOBILE)
     await h.top().getByText('获取验证码').click()
-    await expect.poll(() => h.top().locator('.code-button').textContent()).toMatch(/^\s*(60|59)s\s*$/)
+    await expect.poll(() => h.top().locator('[data-test="code-button"]').textContent()).toMatch(/^\s*(60|59)s\s*$/)
     const code = (await devJson(`/dev/sms/last?mobile=${MOBILE}`)).data.code
     expect(code).toMatch(/^\d{6}$/)
     await h.top().locator('input[name="code"]').fill(code!)
@@ -158,5 +158,26 @@ describe('accounts in the browser', () => {
     await h.open(`pages/login/auth?code=${await codeFor('linked')}&state=${await issue()}`)
     await pageIs('pages/my/my')
     await expect.poll(() => h.top().locator('.my__name').textContent()).toBe('林小跑')
+  })
+
+  it('draws the theme that the configuration names, in popups outside the shell too', async () => {
+    const theme = { bgColor: '#0A9F6E', color: '#FFF7D6', lightColor: '#E6F7F0', faBorderColor: '#0A9F6E' }
+    const config = '**/addons/miniform/common/init'
+    await h.page.route(config, async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data: Record<string, unknown> }
+      await route.fulfill({ response, json: { ...body, data: { ...body.data, theme } } })
+    })
+    const colours = (selector: ReturnType<typeof h.top>) => selector.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color])
+    try {
+      await h.open('pages/login/login_new')
+      await expect.poll(() => colours(h.top().getByRole('button', { name: '登录' }))).toEqual(['rgb(10, 159, 110)', 'rgb(255, 247, 214)'])
+      await shot('account-themed-login')
+      await h.open('pages/my/my')
+      await h.top().getByText('联系客服').click()
+      await expect.poll(() => colours(h.page.getByRole('button', { name: '点击拨打' }))).toEqual(['rgb(10, 159, 110)', 'rgb(255, 255, 255)'])
+    } finally {
+      await h.page.unroute(config)
+    }
   })
 })

@@ -43,7 +43,8 @@ export interface AccountReplies {
   goRegister: SignInData
   getUserIndex: { userInfo?: AccountUserInfo }
   personaldata: { userInfo?: AccountUserInfo }
-  information: { userInfo?: AccountUserInfo }
+  /** The saved record; the profile screen reads nothing of it, so a success without data is fine. */
+  information: { userInfo?: AccountUserInfo } | null
   goAuthCallback: OutsideSignInData
   goAppLogin: OutsideSignInData
   mynews: CountsData

@@ -79,7 +79,7 @@ const shapes: Shapes = {
   goRegister: 'record',
   getUserIndex: 'record',
   personaldata: 'record',
-  information: 'record',
+  information: 'any',
   goAuthCallback: 'record',
   goAppLogin: 'record',
   mynews: 'record',

@@ -12,6 +12,7 @@ import { isOpenPath, type Method } from '@protocol/catalogue'
 import { TransportError, type HttpTransport } from '@/platform/http'
 import type { FileTransfer } from '@/platform/files'
 import type { AppStore } from './appState'
+import { signOut } from './account/signOut'
 
 export const REQUEST_TIMEOUT_MS = 60000
 export const LOGIN_PAGE = 'pages/login/login_new'
@@ -154,7 +155,7 @@ export function createClient(deps: ClientDeps) {
     if (method === 'POST' && !retried && refusedForFormToken(body)) return request(method, path, fields, true)
     if (code === 1 || code === 0) return body
     if (code === 401) {
-      store.setState('token', '')
+      signOut(store, { keepUser: true })
       deps.openLogin()
       return body
     }

@@ -1,13 +1,27 @@
-// The steps every sign-in screen shares: after a token arrives, fetch the user and go back a fixed
-// number of pages; and WeChat sign-in through the platform's authorisation.
+// The steps every sign-in screen shares: the submit of a sign-in form (on the shared submit step),
+// fetching the user once a token arrived and going back a fixed number of pages, and WeChat
+// sign-in through the platform's authorisation.
 import { useShell } from '@/common/shell'
+import { useSubmit, type Submit } from '@/common/form/useSubmit'
+import type { Result } from '@/common/call'
 import { ui } from '@/platform/ui'
 import { outsideSignIn } from '@/platform/auth'
-import type { OutsideSignInData } from '@protocol/replies/account'
-import type { Loose } from '@protocol/replies'
+import type { OutsideSignInData, SignInData } from '@protocol/replies/account'
+import { outsideSignInOf, signInToken, userRecordOf } from './normalize'
 
 export const REGISTER_PAGE = 'pages/login/registered_login'
 export const PERSONAL_CENTRE = 'pages/my/my'
+
+export interface SignInFormOptions {
+  /** The form's check before sending; its message is toasted unless `quiet`. */
+  validate?: () => string | undefined
+  quiet?: boolean
+  send: () => Promise<Result<SignInData>>
+  /** Shown for a refusal without a message, and for a success that carried no token. */
+  failText: string
+  /** Pages to go back after signing in. */
+  backCount: number
+}
 
 export function useSignIn() {
   const shell = useShell()
@@ -15,31 +29,27 @@ export function useSignIn() {
   /** Fetches the user into AppState `user`, then goes back `backCount` pages whatever the reply
    * (the stack stops at its first page). The token is written before, so this request carries it. */
   async function success(backCount: number): Promise<void> {
-    const reply = await shell.api.getUserIndex({ apptype: '', platform: '' })
-    const info = reply?.code === 1 ? reply.data?.userInfo : undefined
-    if (info && typeof info === 'object') shell.setState('user', { ...info })
+    const result = await shell.call('getUserIndex', { apptype: '', platform: '' })
+    const user = result.ok ? userRecordOf(result.data) : undefined
+    if (user) shell.setState('user', user)
     leave(backCount)
   }
 
-  let busy = false
-  /** The submit of a sign-in form: sends once at a time; on code 1 keeps the token and runs the
-   * success step, otherwise shows the refusal (`failText` when it has no message). */
-  async function signInWith(
-    send: () => Promise<{ code?: number; msg?: unknown; data?: { token?: unknown } | null } | undefined>,
-    failText: string,
-    backCount: number,
-  ): Promise<void> {
-    if (busy) return
-    busy = true
-    try {
-      const reply = await send()
-      if (!reply) return
-      if (reply.code !== 1) return ui.toast(String(reply.msg ?? failText))
-      shell.setState('token', String(reply.data?.token ?? ''))
-      await success(backCount)
-    } finally {
-      busy = false
-    }
+  /** The submit of a sign-in form: one request at a time; a success keeps the token and runs the
+   * success step, a refusal shows its `msg` (`failText` when it has none). */
+  function signInForm(options: SignInFormOptions): Submit<SignInData> {
+    return useSubmit<SignInData>({
+      validate: options.validate,
+      quiet: options.quiet,
+      send: options.send,
+      failText: options.failText,
+      async done(result) {
+        const token = signInToken(result.data)
+        if (!token) return ui.toast(options.failText)
+        shell.setState('token', token)
+        await success(options.backCount)
+      },
+    })
   }
 
   /** Goes back `count` pages, cut at the stack's depth. A sign-in screen that is the only page
@@ -52,15 +62,14 @@ export function useSignIn() {
 
   /** Ends a WeChat sign-in: a linked account signs in, an unlinked one waits in `third` while the
    * user registers. */
-  async function finishOutside(data: OutsideSignInData | undefined, backCount: number): Promise<void> {
-    const user = data?.user
-    if (user && typeof user === 'object') {
-      shell.setState('token', String(user.token ?? ''))
+  async function finishOutside(data: OutsideSignInData | null | undefined, backCount: number): Promise<void> {
+    const outcome = outsideSignInOf(data)
+    if (outcome.linked) {
+      shell.setState('token', outcome.token)
       await success(backCount)
       return
     }
-    const third = data?.third
-    shell.setState('third', third && typeof third === 'object' ? { ...(third as Loose) } : {})
+    shell.setState('third', outcome.third)
     shell.goPage(`${REGISTER_PAGE}?bind=bind`)
   }
 
@@ -74,14 +83,10 @@ export function useSignIn() {
       ui.toast('授权失败！')
       return
     }
-    const reply = await shell.api.goAppLogin({ code: grant.code, scope: grant.scope })
-    if (!reply) return
-    if (reply.code !== 1) {
-      ui.toast(String(reply.msg ?? ''))
-      return
-    }
-    await finishOutside(reply.data, backCount)
+    const result = await shell.call('goAppLogin', { code: grant.code, scope: grant.scope })
+    if (result.ok) await finishOutside(result.data, backCount)
+    else if (result.refused && result.msg) ui.toast(result.msg)
   }
 
-  return { success, signInWith, finishOutside, goAppLogin, leave }
+  return { success, signInForm, finishOutside, goAppLogin, leave }
 }

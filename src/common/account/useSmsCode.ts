@@ -1,16 +1,17 @@
 // "获取验证码" of the SMS sign-in and registration screens: a malformed number only toasts; a
 // well-formed one is sent, the reply's message is shown and the 60-second countdown starts
-// whatever the server answered.
+// whatever the server answered (a refusal too). Only when no reply came at all (no network: the
+// client said so already) does the button stay free, so the user can try again at once.
 import { useShell } from '@/common/shell'
 import { ui } from '@/platform/ui'
 import { isMobile } from './rules'
-import { useCountdown } from './useCountdown'
+import { useCodeCountdown } from './codeCountdown'
 
 export const SMS_SECONDS = 60
 
 export function useSmsCode(event: 'mobilelogin' | 'register', mobile: () => string) {
-  const shell = useShell()
-  const countdown = useCountdown(SMS_SECONDS)
+  const { call } = useShell()
+  const countdown = useCodeCountdown(SMS_SECONDS)
   let sending = false
 
   async function send() {
@@ -22,9 +23,9 @@ export function useSmsCode(event: 'mobilelogin' | 'register', mobile: () => stri
     }
     sending = true
     try {
-      const reply = await shell.api.getSmsSend({ mobile: number, event })
-      if (reply?.msg) ui.toast(String(reply.msg))
-      countdown.start()
+      const result = await call('getSmsSend', { mobile: number, event })
+      if (result.msg) ui.toast(result.msg)
+      if (result.ok || result.refused) countdown.start()
     } finally {
       sending = false
     }

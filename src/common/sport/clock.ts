@@ -1,7 +1,8 @@
 // The workout clocks (run, walk, race and countdown). Time is read from a monotonic clock and only
 // shown on each tick, so a late or skipped timer callback (screen off, a busy phone) never loses
 // time; paused time does not count.
-import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { computed, onBeforeUnmount, ref, type Ref } from 'vue'
+import { createCountdown as createEndCountdown, useCountdown, type Countdown } from '@/common/time/countdown'
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
@@ -81,39 +82,32 @@ export function createWorkoutClock(d: ClockDeps = {}): WorkoutClock {
   }
 }
 
-/** A countdown shown from the time left: on each tick one more second is gone; the tick after it
- * showed 00:00:00 it stops and calls `onDone` (so 00:00:00 stands for one tick). */
-export function createCountdown(d: ClockDeps = {}) {
-  const { now, every, cancel } = deps(d)
-  const text = ref(formatClock(0))
-  let timer: unknown
-  let stopped = true
-  const stop = () => {
-    stopped = true
-    if (timer !== undefined) cancel(timer)
-    timer = undefined
-  }
+/** The countdown to a race start, on the shared countdown to an end instant. The time left is
+ * shown in whole seconds; after it has shown 00:00:00 for one tick, `onDone` is called once (so a
+ * countdown from 00:01:00 is done 61 s after its start). */
+function startCountdown(core: (onFinish: () => void) => Countdown, d: Pick<ClockDeps, 'now'>) {
+  const now = d.now ?? (() => performance.now())
+  let onDone: () => void = () => {}
+  const countdown = core(() => onDone())
+  // one tick more than the time left: the tick on which 00:00:00 stands
+  const text = computed(() => formatClock(Math.max(0, Math.ceil(countdown.remaining.value / 1000) - 1)))
   return {
     text,
-    start(totalSeconds: number, onDone: () => void) {
-      stop()
-      stopped = false
-      const since = now()
-      let left = Math.max(0, Math.floor(totalSeconds))
-      text.value = formatClock(left)
-      timer = every(() => {
-        if (stopped) return
-        if (left === 0) {
-          stop()
-          onDone()
-          return
-        }
-        left = Math.max(0, Math.floor(totalSeconds) - Math.round((now() - since) / 1000))
-        text.value = formatClock(left)
-      }, TICK_MS)
+    start(totalSeconds: number, done: () => void) {
+      onDone = done
+      countdown.start(now() + (Math.max(0, Math.floor(totalSeconds)) + 1) * TICK_MS)
     },
-    stop,
+    stop: () => countdown.stop(),
   }
+}
+
+export function createCountdown(d: Pick<ClockDeps, 'now'> = {}) {
+  return startCountdown((onFinish) => createEndCountdown({ onFinish, clock: { now: d.now ?? (() => performance.now()) } }), d)
+}
+
+/** The start countdown of a page: waits while the page is covered, stops with it. */
+export function useStartCountdown(d: Pick<ClockDeps, 'now'> = {}) {
+  return startCountdown((onFinish) => useCountdown({ onFinish, clock: { now: d.now ?? (() => performance.now()) } }), d)
 }
 
 /** The clock of a page: stops with the page. */

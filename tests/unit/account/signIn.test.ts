@@ -92,6 +92,26 @@ describe('password sign-in', () => {
     expect(m.transport.sent).toHaveLength(0)
   })
 
+  it('a double tap signs in once', async () => {
+    const m = await open('pages/login/login_new', { below: ['pages/my/my'], replies: [ok({ token: 'tk-1' }), ok({ userInfo: { id: 7 } })] })
+    await fill(m, { account: '13800138000', password: 'Stride2026' })
+    const button = m.wrapper.findAll('button').find((b) => b.text() === '登录')!
+    void button.trigger('click')
+    void button.trigger('click')
+    await m.settle()
+    expect(byPath(m, '/addons/miniform/login/login')).toHaveLength(1)
+    expect(m.stack()).toEqual(['pages/my/my'])
+  })
+
+  it('a success without a token is no sign-in', async () => {
+    const m = await open('pages/login/login_new', { below: ['pages/my/my'], replies: [ok({})] })
+    await fill(m, { account: '13800138000', password: 'Stride2026' })
+    await tap(m, '登录')
+    expect(toasts()).toEqual(['登录失败'])
+    expect(m.shell.state.token).toBe('')
+    expect(paths(m)).toEqual(['/addons/miniform/login/login'])
+  })
+
   it('shows the refusal of the server and stays signed out', async () => {
     const m = await open('pages/login/login_new', { replies: [reply({ code: 0, msg: '账号或密码错误', data: null })] })
     await fill(m, { account: '13800138000', password: 'bad' })
@@ -125,25 +145,38 @@ describe('wx_user_id', () => {
 
 describe('SMS code and countdown', () => {
   it('with a malformed number toasts and sends nothing; with a good one counts down even when refused', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const m = await open('pages/login/mobile_login', { replies: [reply({ code: 0, msg: '发送过于频繁，请稍后再试', data: null })] })
+    const button = () => m.wrapper.find('[data-test="code-button"]')
     await fill(m, { mobile: '1380013800' })
     await tap(m, '获取验证码')
     expect(toasts()).toEqual(['手机号码格式不正确！'])
     expect(m.transport.sent).toHaveLength(0)
-    expect(m.wrapper.text()).toContain('获取验证码')
+    expect(button().text()).toBe('获取验证码')
 
     await fill(m, { mobile: '13800138000' })
     await tap(m, '获取验证码')
     expect(byPath(m, '/addons/miniform/sms/send')[0]!.body).toMatchObject({ mobile: '13800138000', event: 'mobilelogin' })
     expect(toasts()).toContain('发送过于频繁，请稍后再试')
-    expect(m.wrapper.find('.code-button').text()).toBe('60s')
+    expect(button().text()).toBe('60s')
     vi.advanceTimersByTime(1000)
     await m.settle()
-    expect(m.wrapper.find('.code-button').text()).toBe('59s')
+    expect(button().text()).toBe('59s')
+    // a tap while it runs sends nothing more
+    await button().trigger('click')
+    await m.settle()
+    expect(byPath(m, '/addons/miniform/sms/send')).toHaveLength(1)
     vi.advanceTimersByTime(59000)
     await m.settle()
-    expect(m.wrapper.find('.code-button').text()).toBe('获取验证码')
+    expect(button().text()).toBe('获取验证码')
+  })
+
+  it('without any reply (no network) starts no countdown, so the user may try again', async () => {
+    const m = await open('pages/login/registered_login', { replies: ['network'] })
+    await fill(m, { mobile: '13800138000' })
+    await tap(m, '获取验证码')
+    expect(byPath(m, '/addons/miniform/sms/send')[0]!.body).toMatchObject({ event: 'register' })
+    expect(m.wrapper.find('[data-test="code-button"]').text()).toBe('获取验证码')
   })
 
   it.each([
@@ -194,7 +227,7 @@ describe('password reset', () => {
   })
 
   it('during a running countdown the code button only toasts', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const m = await open('pages/login/forgetpwd', { replies: [reply({ code: 1, msg: '验证码已发送', data: null })] })
     await fill(m, { account: 'lin@stridemark.cn' })
     const button = () => m.wrapper.find('.reset__code')
@@ -207,21 +240,17 @@ describe('password reset', () => {
     expect(m.transport.sent).toHaveLength(1)
   })
 
-  it('a refused send toasts "发送失败" when it has no message and starts no countdown', async () => {
-    const m = await open('pages/login/forgetpwd', { replies: [reply({ code: 0, data: null })] })
+  it.each([
+    ['a refusal without a message', reply({ code: 0, data: null }), '发送失败', '获取验证码'],
+    ['a success without a message', reply({ code: 1, data: null }), '验证码已发送', '60s后重发'],
+  ])('%s toasts "%s"; the countdown runs only after a success', async (_case, answer, text, button) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const m = await open('pages/login/forgetpwd', { replies: [answer] })
     await fill(m, { account: 'lin@stridemark.cn' })
     await m.wrapper.find('.reset__code').trigger('click')
     await m.settle()
-    expect(toasts()).toEqual(['发送失败'])
-    expect(m.wrapper.find('.reset__code').text()).toBe('获取验证码')
-  })
-
-  it('draws the active choice and both buttons in the theme colours', async () => {
-    const m = await open('pages/login/forgetpwd', { state: { theme: { value: { bgColor: '#112233', color: '#ffee00' } } } })
-    for (const selector of ['.reset__type--on', '.reset__code', '.reset__actions .van-button']) {
-      const style = (m.wrapper.find(selector).element as HTMLElement).style
-      expect([selector, style.background, style.color]).toEqual([selector, '#112233', '#ffee00'])
-    }
+    expect(toasts()).toEqual([text])
+    expect(m.wrapper.find('.reset__code').text()).toBe(button)
   })
 
   it('submits after validation and replaces itself with the sign-in page 800 ms later', async () => {
