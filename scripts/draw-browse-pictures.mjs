@@ -88,18 +88,18 @@ const jacket =
 
 // ---- mall marks ----------------------------------------------------------------------------------
 
+// the mall home lays its search field over the top of the banner, so the banner keeps its words low
 const banner = svg(
   1050,
-  450,
-  `<rect width="1050" height="450" fill="#3A7BFD"/><path d="M640 0h410v450H460Z" fill="#2F6CF0"/>` +
-    `<circle cx="880" cy="90" r="190" fill="#fff" opacity=".1"/><circle cx="760" cy="420" r="120" fill="#fff" opacity=".08"/>` +
-    `<path d="M0 380c200-60 420 40 640-10s300-60 410-20V450H0Z" fill="#fff" opacity=".12"/>` +
-    text(70, 150, 78, '#fff', '春季跑鞋节', 'font-weight="700"') +
-    text(74, 220, 38, '#fff', '轻量缓震 · 新品低至 7 折', 'opacity=".92"') +
-    `<rect x="74" y="264" width="220" height="66" rx="33" fill="#fff"/>` +
-    text(184, 308, 30, '#2F62E8', '立即抢购', 'text-anchor="middle" font-weight="700"') +
-    `<g transform="translate(560 70) scale(0.92)"><svg width="480" height="480" viewBox="0 0 480 480">${shoe('#FF8A4C', '#FFFFFF', '#2F62E8').replace(ground('#F1F4F9'), '')}</svg></g>`,
-
+  600,
+  `<rect width="1050" height="600" fill="#3A7BFD"/><path d="M640 0h410v600H460Z" fill="#2F6CF0"/>` +
+    `<circle cx="900" cy="150" r="210" fill="#fff" opacity=".1"/><circle cx="760" cy="580" r="130" fill="#fff" opacity=".08"/>` +
+    `<path d="M0 530c200-60 420 40 640-10s300-60 410-20V600H0Z" fill="#fff" opacity=".12"/>` +
+    text(70, 300, 78, '#fff', '春季跑鞋节', 'font-weight="700"') +
+    text(74, 370, 38, '#fff', '轻量缓震 · 新品低至 7 折', 'opacity=".92"') +
+    `<rect x="74" y="414" width="220" height="66" rx="33" fill="#fff"/>` +
+    text(184, 458, 30, '#2F62E8', '立即抢购', 'text-anchor="middle" font-weight="700"') +
+    `<g transform="translate(570 150) scale(0.96)"><svg width="480" height="480" viewBox="0 0 480 480">${shoe('#FF8A4C', '#FFFFFF', '#2F62E8').replace(ground('#F1F4F9'), '')}</svg></g>`,
 )
 
 const clock = svg(
@@ -264,7 +264,7 @@ const goods = {
 
 const pictures = [
   ...Object.entries(goods).map(([name, body]) => [`src/static/shop/${name}`, svg(480, 480, body), 480]),
-  ['src/static/shop/shopbanner.png', banner, [1050, 450]],
+  ['src/static/shop/shopbanner.png', banner, [1050, 600]],
   ['src/static/shop/clock.png', clock, 144],
   ['src/static/shop/top1.png', rank('1', '#FFD15C', '#F5A623', '#F2566B'), 96],
   ['src/static/shop/top2.png', rank('2', '#D5DCE8', '#9AA3B5', '#447BFC'), 96],

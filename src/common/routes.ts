@@ -8,6 +8,9 @@ import { PAGE_LIST, type PageListEntry } from './pageList'
 export const ENTRY_PAGE = 'pages/index/index'
 /** The two items of the tab bar. */
 export const TAB_BAR_PAGES = ['pages/index/index', 'pages/my/my'] as const
+/** Pages under the tab bar: its two pages, and the mall home, which has no back control, so that
+ * the user can always leave it (neither item is selected there). */
+export const TAB_BAR_SHOWN = [...TAB_BAR_PAGES, 'pages/shop/index'] as const
 /** Pages reached by a tab switch: the tab-bar pages, the feed and the mall home. */
 export const TAB_PATHS = [...TAB_BAR_PAGES, 'pages/social/social', 'pages/shop/index'] as const
 
