@@ -51,3 +51,16 @@ export function useLongPress(action: () => void, holdMs = STOP_HOLD_MS, options:
   onBeforeUnmount(lp.release)
   return lp
 }
+
+/** The pointer listeners that drive a long press on an element (`v-on="longPressListeners(lp)"`):
+ * a press starts on the pointer going down, and lifting, leaving or a scroll taking the pointer
+ * over ends it; the context menu a held picture would open is kept shut. */
+export function longPressListeners(lp: Pick<ReturnType<typeof createLongPress>, 'press' | 'release'>) {
+  return {
+    pointerdown: () => lp.press(),
+    pointerup: () => lp.release(),
+    pointercancel: () => lp.release(),
+    pointerleave: () => lp.release(),
+    contextmenu: (e: Event) => e.preventDefault(),
+  }
+}
