@@ -245,7 +245,7 @@ const medal = svg(
     `<g fill="#E0A82E">${Array.from({ length: 7 }, (_, i) => `<ellipse cx="${120 - 58 * Math.cos((i + 1) * 0.36)}" cy="${120 + 58 * Math.sin((i + 1) * 0.36) - 10}" rx="9" ry="5" transform="rotate(${-(i + 1) * 20} ${120 - 58 * Math.cos((i + 1) * 0.36)} ${120 + 58 * Math.sin((i + 1) * 0.36) - 10})"/>`).join('')}</g>` +
     text(120, 116, 30, '#B07A10', '半程', 'text-anchor="middle" font-weight="700"') + text(120, 148, 20, '#B07A10', '21.0975', 'text-anchor="middle"'),
 )
-const avatar = svg(240, 240, `<rect width="240" height="240" fill="#5B8CFF"/><circle cx="120" cy="100" r="50" fill="#FFE0C2"/><path d="M70 90c5-40 95-45 100 0-15-20-75-20-100 0Z" fill="#2B2B2B"/><path d="M34 240c10-56 46-80 86-80s76 24 86 80Z" fill="#fff" opacity=".92"/><path d="M100 170h40l-20 30Z" fill="#447BFC" opacity=".6"/>`)
+const avatar = svg(240, 240, `<rect width="240" height="240" fill="#5B8CFF"/><circle cx="120" cy="100" r="50" fill="#FFE0C2"/><path d="M68 104c-6-44 18-70 52-70s60 26 52 70c-6-24-26-38-52-38s-46 14-52 38Z" fill="#2B2B2B"/><path d="M34 240c10-56 46-80 86-80s76 24 86 80Z" fill="#fff" opacity=".92"/><path d="M100 170h40l-20 30Z" fill="#447BFC" opacity=".6"/>`)
 const back = svg(72, 72, `<circle cx="36" cy="36" r="34" fill="#000" opacity=".28"/><path d="M42 20 26 36l16 16" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`)
 const close = svg(72, 72, `<circle cx="36" cy="36" r="32" fill="#F0F2F5"/><path d="M25 25l22 22M47 25 25 47" stroke="#8A93A6" stroke-width="5" stroke-linecap="round"/>`)
 

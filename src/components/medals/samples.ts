@@ -8,7 +8,7 @@ export interface Medal {
 
 export const MEDAL_OWNER = { nickname: '林小跑', avatar: medalPicture('avatar.jpg') }
 
-const medal: Medal = { name: '杭州西湖半程马拉松', picture: medalPicture('medal.png') }
+const medal: Medal = { name: '西湖半程马拉松', picture: medalPicture('medal.png') }
 export const MEDALS: Medal[] = Array.from({ length: 6 }, () => medal)
 
 export const MEDAL_DETAIL = {
