@@ -1,10 +1,10 @@
 // What the account screens read from replies, checked once here: the screens get plain values and
 // never test a reply's shape themselves.
 import type { UserRecord } from '@/common/appState'
+import { isRecord } from '@/common/call'
 import type { Envelope, Loose } from '@protocol/replies'
 import type { AccountUserInfo, CountsData, OutsideSignInData, SignInData } from '@protocol/replies/account'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** The login token of a sign-in reply, or undefined when a success carried none. */

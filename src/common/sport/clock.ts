@@ -2,7 +2,7 @@
 // shown on each tick, so a late or skipped timer callback (screen off, a busy phone) never loses
 // time; paused time does not count.
 import { computed, onBeforeUnmount, ref, type Ref } from 'vue'
-import { createCountdown as createEndCountdown, useCountdown, type Countdown } from '@/common/time/countdown'
+import { createCountdown as createEndCountdown, useCountdown, type Countdown, type CountdownOptions } from '@/common/time/countdown'
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
@@ -82,13 +82,13 @@ export function createWorkoutClock(d: ClockDeps = {}): WorkoutClock {
   }
 }
 
-/** The countdown to a race start, on the shared countdown to an end instant. The time left is
- * shown in whole seconds; after it has shown 00:00:00 for one tick, `onDone` is called once (so a
- * countdown from 00:01:00 is done 61 s after its start). */
-function startCountdown(core: (onFinish: () => void) => Countdown, d: Pick<ClockDeps, 'now'>) {
+/** The countdown to a race start, on the shared countdown to an end instant (read from the same
+ * monotonic clock). The time left is shown in whole seconds; after it has shown 00:00:00 for one
+ * tick, `onDone` is called once (so a countdown from 00:01:00 is done 61 s after its start). */
+function startCountdown(make: (options: CountdownOptions) => Countdown, d: Pick<ClockDeps, 'now'>) {
   const now = d.now ?? (() => performance.now())
   let onDone: () => void = () => {}
-  const countdown = core(() => onDone())
+  const countdown = make({ clock: { now }, onFinish: () => onDone() })
   // one tick more than the time left: the tick on which 00:00:00 stands
   const text = computed(() => formatClock(Math.max(0, Math.ceil(countdown.remaining.value / 1000) - 1)))
   return {
@@ -101,14 +101,10 @@ function startCountdown(core: (onFinish: () => void) => Countdown, d: Pick<Clock
   }
 }
 
-export function createCountdown(d: Pick<ClockDeps, 'now'> = {}) {
-  return startCountdown((onFinish) => createEndCountdown({ onFinish, clock: { now: d.now ?? (() => performance.now()) } }), d)
-}
+export const createCountdown = (d: Pick<ClockDeps, 'now'> = {}) => startCountdown(createEndCountdown, d)
 
 /** The start countdown of a page: waits while the page is covered, stops with it. */
-export function useStartCountdown(d: Pick<ClockDeps, 'now'> = {}) {
-  return startCountdown((onFinish) => useCountdown({ onFinish, clock: { now: d.now ?? (() => performance.now()) } }), d)
-}
+export const useStartCountdown = (d: Pick<ClockDeps, 'now'> = {}) => startCountdown(useCountdown, d)
 
 /** The clock of a page: stops with the page. */
 export function useWorkoutClock(d?: ClockDeps): WorkoutClock {

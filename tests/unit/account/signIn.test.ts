@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage } from '../mountPage'
 import { reply } from '../fakes'
@@ -31,6 +31,8 @@ const byPath = (m: { transport: { sent: { url: string; body?: unknown; headers: 
 
 beforeEach(() => uiCalls.toast.mockClear())
 afterEach(() => vi.useRealTimers())
+// the reset screen's bar measures itself up to 300 ms after it is mounted: the document must still be there
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 async function fill(m: Awaited<ReturnType<typeof mountPage>>, values: Record<string, string>) {
   for (const [name, value] of Object.entries(values)) await m.wrapper.find(`.page-host:not(.page-host--hidden) input[name="${name}"]`).setValue(value)
