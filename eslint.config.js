@@ -91,6 +91,12 @@ export default [
     files: ['tests/**', 'e2e/**', 'src/main.ts'],
     rules: { 'no-restricted-imports': ['error', restricted(vantOnlyInUi, { patterns: platformOnlyInside })] },
   },
+  // the platform layer's own tests drive a web or native implementation directly, against a
+  // stubbed browser API or plugin
+  {
+    files: ['tests/unit/**/*platform*.test.ts', 'tests/unit/**/biometric.test.ts'],
+    rules: { 'no-restricted-imports': ['error', restricted(vantOnlyInUi)] },
+  },
   {
     files: ['src/platform/**'],
     rules: {

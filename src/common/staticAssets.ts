@@ -1,6 +1,8 @@
 // Pictures under src/static by the paths the screens name ("static/my-tabbar/home.png"). The
-// build fingerprints them; this maps the named path to the built address.
-const assets = import.meta.glob<string>('../static/**/*.{png,jpg,jpeg,svg,gif,webp}', {
+// build fingerprints them; this maps the named path to the built address. The map is part of the
+// entry module, so the browsing screens (mall, album, venues, medals and their marks) leave their
+// folders out of it: their views import their own pictures and keep the addresses in their chunks.
+const assets = import.meta.glob<string>(['../static/**/*.{png,jpg,jpeg,svg,gif,webp}', '!../static/{shop,myphoto,venue,medals,image}/**'], {
   eager: true,
   query: '?url',
   import: 'default',
