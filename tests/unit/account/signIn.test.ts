@@ -354,8 +354,7 @@ describe('WeChat sign-in', () => {
       },
     })
     const m = await mountPage('pages/my/autPerDe', { page: Probe })
-    await m.wrapper.find('button').trigger('click')
-    await m.settle()
+    await tap(m, 'wx')
     expect(toasts()).toEqual(['授权失败！'])
     expect(m.transport.sent).toHaveLength(0)
   })

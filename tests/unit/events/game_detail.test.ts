@@ -84,7 +84,8 @@ describe('loading', () => {
   it.each(faulty)('keeps its bar and shows a notice with a retry after %s; the retry shows the event', async (_n, bad) => {
     const m = await openPage('pages/game/game_detail?id=7', { state: signedIn, replies: [bad, groups, ...counts(0), infoReply] }, '[data-test="load-notice"]')
     expect(m.wrapper.find(TITLE).exists()).toBe(false)
-    expect(byLabel(m.wrapper.element, '返回')).toHaveLength(1)
+    // opened as the only page, its way out is the home control
+    expect(byLabel(m.wrapper.element, '首页')).toHaveLength(1)
     expect(byTest('load-notice', m.wrapper.element)).not.toBeNull()
     if (_n.startsWith('a refusal')) expect(text(byTest('load-notice'))).toContain('赛事不存在')
     await m.wrapper.find('[data-test="load-retry"]').trigger('click')
