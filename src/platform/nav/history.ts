@@ -65,9 +65,24 @@ export function syncHistory(
     }
     const depth = depthOf(history.state)
     if (depth === undefined) {
-      // a new address typed or linked into the running app: open its page on top
+      // a new address typed or linked into the running app: the browser already added its entry
+      // one step above the page shown. Open its page on top and let that entry stand for it, so
+      // back returns to the page below as after any push (a second entry here would reopen the
+      // page on every back).
       const target = currentHash().replace(/^#/, '')
-      if (!(target && nav.push(target))) mark()
+      const at = position + 1
+      silent = true
+      const opened = !!target && nav.push(target)
+      silent = false
+      position = topDepth()
+      if (opened && at === topDepth()) {
+        mark()
+        return
+      }
+      // nothing opened, the depth limit dropped a page, or a tab page reset the stack: step back to
+      // the entry of the page now on top (the typed one stays as a forward entry, which is ignored)
+      pendingPops += 1
+      history.go(topDepth() - at)
       return
     }
     if (depth < topDepth()) {
