@@ -229,6 +229,21 @@ describe('browser history follows the stack', () => {
     }
   })
 
+  it('closes an open sheet on the back button and stays on the page, its address shown', () => {
+    const nav = make()
+    const { h, win, userBack } = fakeHistory()
+    let sheets = 1
+    syncHistory(nav, h, win as never, () => '', () => sheets-- > 0)
+    nav.push('p/0')
+    userBack()
+    expect(stackPaths(nav)).toEqual(['a/home', 'p/0'])
+    expect(h.entries[h.index()]).toEqual({ state: { depth: 1 }, url: '#/p/0' })
+    // with no sheet left, the next back leaves the page
+    userBack()
+    expect(stackPaths(nav)).toEqual(['a/home'])
+    expect(h.index()).toBe(0)
+  })
+
   it('knows the switch-tab targets without tab-bar items', () => {
     expect(TAB_PATHS).toEqual(['pages/index/index', 'pages/my/my', 'pages/social/social', 'pages/shop/index'])
   })

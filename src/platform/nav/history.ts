@@ -2,6 +2,7 @@
 // page and the address always names the top page (`#/<page path>?<query>`).
 import type { Navigator } from './stack'
 import { formatTarget } from './stack'
+import { closeTopSheet } from './backClose'
 
 export interface HistoryLike {
   readonly state: unknown
@@ -22,6 +23,7 @@ export function syncHistory(
   history: HistoryLike,
   win: Pick<Window, 'addEventListener'>,
   currentHash: () => string = () => location.hash,
+  closeSheet: () => boolean = () => closeTopSheet(nav.top()?.id),
 ) {
   // how many history steps the stack has gone back by itself and still has to see as popstate
   let pendingPops = 0
@@ -83,6 +85,12 @@ export function syncHistory(
       // the entry of the page now on top (the typed one stays as a forward entry, which is ignored)
       pendingPops += 1
       history.go(topDepth() - at)
+      return
+    }
+    if (depth < topDepth() && closeSheet()) {
+      // the browser went back over an open sheet: that back closed it; step forward to the page
+      history.pushState({ depth: topDepth() }, '', address())
+      position = topDepth()
       return
     }
     if (depth < topDepth()) {

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { later, ok, openPage, refused, sentTo, wait } from './helpers'
 import { reply } from '../fakes'
+import { closeTopSheet } from '@/platform/nav/backClose'
 import type { HttpResponse } from '@/platform/http'
 
 // a failed test leaves no sheet on the body for the next one
@@ -323,6 +324,26 @@ describe('report panel', () => {
   const reasons = () => [...panel().querySelectorAll('[role="radio"]')] as HTMLElement[]
   const description = () => panel().querySelector('textarea')!
   const chosen = () => reasons().filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => r.textContent?.trim())
+
+  it("the user's back closes the report panel, the actions it gave way to, then the comment sheet, and only then may leave the page", async () => {
+    const m = await reportPanel([])
+    const back = () => closeTopSheet(m.shell.nav.top()!.id)
+    expect(back()).toBe(true)
+    await m.settle()
+    await wait(400)
+    expect([shown(panel()), shown(byTest('comment-actions')), shown(byTest('comment-sheet'))]).toEqual([false, true, true])
+    expect(back()).toBe(true)
+    await m.settle()
+    await wait(400)
+    expect([shown(byTest('comment-actions')), shown(byTest('comment-sheet'))]).toEqual([false, true])
+    expect(back()).toBe(true)
+    await m.settle()
+    await wait(400)
+    expect(shown(byTest('comment-sheet'))).toBe(false)
+    expect(back()).toBe(false)
+    expect(m.stack()).toEqual(['pages/game/game_detail'])
+    m.wrapper.unmount()
+  })
 
   it('refuses without a reason, sends with one, and refuses again right after since the reason is cleared', async () => {
     const m = await reportPanel([ok(null, '举报成功')])
