@@ -105,6 +105,26 @@ describe('loading', () => {
   })
 })
 
+describe('share', () => {
+  it("hands the event's name, a line of when and where, and the page's address to the share service", async () => {
+    const share = vi.fn(async () => {})
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true })
+    try {
+      const m = await open()
+      byLabel(body(), '分享')[0]!.click()
+      await m.settle()
+      expect(share).toHaveBeenCalledTimes(1)
+      const [content] = share.mock.calls[0] as unknown as [{ title: string; text: string; url: string }]
+      expect(content.title).toBe('西湖马拉松')
+      expect(content.text).toBe('西湖马拉松：2027-03-01 · 黄龙')
+      expect(content.url).toMatch(/^http:\/\/[^#]+#\/pages\/game\/game_detail\?id=7$/)
+      m.wrapper.unmount()
+    } finally {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true })
+    }
+  })
+})
+
 describe('like and favourite', () => {
   it('taking back a like at 0 leaves 0 and the hollow heart', async () => {
     const m = await open([ok(null)], signedIn, 0, 2)
