@@ -33,6 +33,9 @@ describe('home page', () => {
     const dialog = document.body.querySelector('.consent')
     expect(dialog?.textContent).toContain('用户协议与隐私政策提示')
     expect(dialog?.querySelectorAll('.consent__body p')).toHaveLength(5)
+    // the sentences run on without gaps between Chinese characters
+    expect(dialog?.querySelector('.consent__body')?.textContent).not.toMatch(/[\u4e00-\u9fff，。；]\s+[\u4e00-\u9fff]/)
+    expect(dialog?.querySelector('.consent__body p')?.textContent).toBe('1. 为了给您提供发布多媒体动态的服务，我们可能会向您申请摄像头权限、麦克风权限、手机储存权限；')
     ;(dialog?.querySelector('.consent__body a') as HTMLElement).click()
     await m.settle()
     expect(m.stack().at(-1)).toBe('pages/my/privacyAgreement')
