@@ -56,7 +56,7 @@ describe('home control of a first page that is no tab page', () => {
   async function app(targets: string[]) {
     localStorage.clear()
     const store = await createAppStore({ restore: false })
-    const stub = defineComponent({ render: () => h('p', 'page') })
+    const stub = () => h('p', 'page')
     const nav = createNavigator(
       routes.map((r) => ({ ...r, load: async () => ({ default: stub }) })),
       { tabPaths: TAB_PATHS },
