@@ -341,8 +341,20 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  const tracking = await startTracking({ db, port: options.trackingPort, host })
-  await app.listen({ port: options.port, host })
+  const tracking = await startTracking({ db, port: options.trackingPort, host }).catch(async (e: unknown) => {
+    await app.close()
+    db.close()
+    throw e
+  })
+  try {
+    await app.listen({ port: options.port, host })
+  } catch (e) {
+    // a port that is taken: let go of what is open, so the caller can report it and end
+    await tracking.close()
+    await app.close()
+    db.close()
+    throw e
+  }
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : options.port
   const url = `http://${host}:${port}`

@@ -7,6 +7,13 @@ const trackingPort = Number(process.env.TRACKING_PORT ?? 8282)
 const dataDir = resolve(process.env.DATA_DIR ?? './data')
 const production = process.env.NODE_ENV === 'production'
 
+/** A port another program holds: one line that says what to do, instead of a stack trace. */
+function portTaken(e: unknown): number | undefined {
+  const err = e as { code?: unknown; port?: unknown } | null
+  if (!err || err.code !== 'EADDRINUSE') return undefined
+  return typeof err.port === 'number' ? err.port : port
+}
+
 const server = await buildServer({
   dbFile: resolve(dataDir, 'stridemark.sqlite'),
   dataDir,
@@ -17,6 +24,11 @@ const server = await buildServer({
   distDir: resolve('dist'),
   dev: !production,
   logger: true,
+}).catch((e: unknown) => {
+  const taken = portTaken(e)
+  if (taken === undefined) throw e
+  console.error(`Port ${taken} is in use: set PORT (and TRACKING_PORT) to free ports`)
+  process.exit(1)
 })
 const shown = server.url.replace('0.0.0.0', 'localhost')
 console.log(`\nStridemark is running: open ${shown}/ (tracking ${server.trackingUrl.replace('0.0.0.0', 'localhost')})\n`)

@@ -272,7 +272,7 @@ interface ThreadData {
   limits?: Partial<TrackingLimits>
 }
 
-type ThreadMessage = { type: 'listening'; port: number } | { type: 'failed'; message: string } | { type: 'closed' }
+type ThreadMessage = { type: 'listening'; port: number } | { type: 'failed'; message: string; code?: string } | { type: 'closed' }
 
 /** The tracking thread's body: its own connection to the database file, then the server. */
 export async function runTrackingThread(data: ThreadData, port: MessagePort) {
@@ -287,7 +287,8 @@ export async function runTrackingThread(data: ThreadData, port: MessagePort) {
     server = await serveTracking(db, data)
   } catch (e) {
     db.close()
-    port.postMessage({ type: 'failed', message: e instanceof Error ? e.message : String(e) } satisfies ThreadMessage)
+    const code = (e as { code?: unknown } | null)?.code
+    port.postMessage({ type: 'failed', message: e instanceof Error ? e.message : String(e), code: typeof code === 'string' ? code : undefined } satisfies ThreadMessage)
     return
   }
   port.on('message', (m: unknown) => {
@@ -344,7 +345,10 @@ export async function startTracking(options: TrackingOptions): Promise<TrackingS
         if (m.type === 'listening') {
           listening = true
           resolve(m.port)
-        } else if (m.type === 'failed') reject(new Error(`tracking server: ${m.message}`))
+        } else if (m.type === 'failed') {
+          // the listening error keeps its code and port, so the start command can say which port is taken
+          reject(Object.assign(new Error(`tracking server: ${m.message}`), { code: m.code, port }))
+        }
       })
       w.on('error', (e) => {
         if (!listening) reject(e)

@@ -57,6 +57,11 @@ export function registerUpload(ctx: ServerContext, limits: Partial<UploadLimits>
     } catch {
       return reply.status(200).send(fail('图片不能超过 5MB'))
     }
+    // The reader checks the size as each piece is taken. A part cut exactly where a piece of the
+    // body ended (the rest came later over the network) is marked cut only once more bytes arrive,
+    // after the last piece was taken: then the reading ends without an error. Read once the part
+    // ended, the mark is certain.
+    if (file.file.truncated) return reply.status(200).send(fail('图片不能超过 5MB'))
     if (bytesSpent + buf.length > quota.bytesPerHour) return fail(QUOTA_MSG)
     const verdict = await checker.check(buf)
     if ('refused' in verdict) return fail(verdict.refused)

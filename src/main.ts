@@ -10,6 +10,7 @@ import { createShell, installShell, refreshConfig, seedConfig } from './common/s
 import { ENTRY_PAGE, routes, TAB_PATHS } from './common/routes'
 import { createNavigator, parseTarget } from './platform/nav/stack'
 import { syncHistory } from './platform/nav/history'
+import { closeTopSheet } from './platform/nav/backClose'
 import { storage } from './platform/storage'
 import { afterFirstPaint, app as platformApp } from './platform/app'
 import { windowChrome } from './platform/system'
@@ -48,6 +49,8 @@ async function start() {
   void refreshConfig(shell)
   platformApp.onResume(() => void refreshConfig(shell))
   platformApp.onBackButton(() => {
+    // an open sheet, panel or dialog closes first
+    if (closeTopSheet(nav.top()?.id)) return
     if (nav.stack.length > 1) nav.back(1)
     else void platformApp.exit()
   })

@@ -13,6 +13,7 @@ import type { Navigator } from '@/platform/nav/stack'
 import { fetchTransport, type HttpTransport } from '@/platform/http'
 import type { FileTransfer } from '@/platform/files'
 type UiModule = typeof import('@/platform/ui')
+import { isNative } from '@/platform/runtime'
 import { uploadurl } from '@protocol/catalogue'
 
 export interface Shell {
@@ -39,6 +40,9 @@ export interface Shell {
   uploadPicture(picture: { path: string; blob?: Blob; name?: string }): ReturnType<typeof uploadPicture>
   /** Absolute address of a picture path that a reply gives relative to the server. */
   imageUrl(path: unknown): string
+  /** The web address of a page of the app (`<document>#/<page path>?<query>`), for sharing: the
+   * page's own document on the web, the server's copy of the app in the phone shells. */
+  pageUrl(target: string): string
 }
 
 export const shellKey: InjectionKey<Shell> = Symbol('shell')
@@ -137,6 +141,11 @@ export function createShell(deps: ShellDeps): Shell {
       if (typeof path !== 'string' || !path) return ''
       if (/^(https?:|data:|blob:)/.test(path)) return path
       return `${baseUrl}${path.startsWith('/') ? '' : '/'}${path}`
+    },
+    pageUrl(target) {
+      const page = target.replace(/^#?\/*/, '')
+      const doc = !isNative && typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? `${location.origin}${location.pathname}` : `${baseUrl}/`
+      return `${doc}#/${page}`
     },
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PNG } from 'pngjs'
+import { request as httpRequest } from 'node:http'
 import { startTestServer, type TestServer } from './harness'
 import { ok, type FeatureModule } from '../../server/kit'
 import { usersModule } from '../../server/modules/users'
@@ -98,6 +99,37 @@ describe('picture upload', () => {
     const r = await upload(data, fileName, token)
     expect(r.code).toBe(0)
     expect(r.msg).toMatch(msg)
+  })
+
+  it('refuses a picture over 5 MB whose cut falls where the network paused', async () => {
+    // the first part of the body ends exactly at the 5 MB limit; the rest follows after a pause,
+    // so the reader has taken every byte it keeps before it learns that more came
+    const { token } = t.signInAs('13800138000')
+    const boundary = 'sm-boundary-7f3a'
+    const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`)
+    const limit = 5 * 1024 * 1024
+    const kept = Buffer.concat([png, Buffer.alloc(limit - png.length)])
+    const tail = Buffer.concat([Buffer.alloc(10), Buffer.from(`\r\n--${boundary}--\r\n`)])
+    const url = new URL('/api/Common/upload', t.server.url)
+    const answer = await new Promise<{ code: number; msg: string }>((resolve, reject) => {
+      const req = httpRequest(
+        url,
+        {
+          method: 'POST',
+          headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + kept.length + tail.length },
+        },
+        (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))))
+        },
+      )
+      req.on('error', reject)
+      req.write(Buffer.concat([head, kept]))
+      setTimeout(() => req.end(tail), 300)
+    })
+    expect(answer.code).toBe(0)
+    expect(answer.msg).toMatch(/5MB/)
   })
 
   it('refuses an upload without a valid login token', async () => {

@@ -142,7 +142,14 @@ function fakeHistory() {
     index--
     listeners.forEach((l) => l())
   }
-  return { h, win, userBack }
+  /** The user types an address into the running app: the browser adds an entry without state. */
+  let typedHash = ''
+  const typeAddress = (hash: string) => {
+    typedHash = hash
+    h.pushState(null, '', hash)
+    listeners.forEach((l) => l())
+  }
+  return { h, win, userBack, typeAddress, hash: () => typedHash }
 }
 
 describe('browser history follows the stack', () => {
@@ -196,6 +203,45 @@ describe('browser history follows the stack', () => {
     h.flush()
     expect(nav.top()!.route.path).toBe('p/3')
     expect(nav.top()!.query).toEqual({ code: 'abc', state: 'xyz' })
+  })
+
+  it.each([
+    ['a page', 3, ['a/home', 'p/0'], '#/p/3?x=1', ['a/home', 'p/0', 'p/3']],
+    ['a page on a full stack', 3, ['a/home', 'p/0', 'p/1'], '#/p/3', ['a/home', 'p/1', 'p/3']],
+    ['a tab page', 5, ['a/home', 'p/0', 'p/1'], '#/a/my', ['a/my']],
+    ['no page', 5, ['a/home', 'p/0'], '#/nowhere', ['a/home', 'p/0']],
+  ])('after typing the address of %s, back returns to the page below and history does not grow', (_n, depth, start, typed, opened) => {
+    const nav = make(depth)
+    const { h, win, userBack, typeAddress, hash } = fakeHistory()
+    syncHistory(nav, h, win as never, hash)
+    for (const t of start.slice(1)) nav.push(t)
+    typeAddress(typed)
+    h.flush()
+    expect(stackPaths(nav)).toEqual(opened)
+    // the entry shown names the top page and knows its depth
+    expect(h.entries[h.index()]).toEqual({ state: { depth: opened.length - 1 }, url: `#/${opened.at(-1)}${typed.includes('?') ? '?x=1' : ''}` })
+    // each back pops one page until the first, and never reopens the typed one
+    for (let left = opened.length - 1; left > 0; left--) {
+      userBack()
+      h.flush()
+      expect(stackPaths(nav)).toEqual(opened.slice(0, left))
+      expect(h.index()).toBe(left - 1)
+    }
+  })
+
+  it('closes an open sheet on the back button and stays on the page, its address shown', () => {
+    const nav = make()
+    const { h, win, userBack } = fakeHistory()
+    let sheets = 1
+    syncHistory(nav, h, win as never, () => '', () => sheets-- > 0)
+    nav.push('p/0')
+    userBack()
+    expect(stackPaths(nav)).toEqual(['a/home', 'p/0'])
+    expect(h.entries[h.index()]).toEqual({ state: { depth: 1 }, url: '#/p/0' })
+    // with no sheet left, the next back leaves the page
+    userBack()
+    expect(stackPaths(nav)).toEqual(['a/home'])
+    expect(h.index()).toBe(0)
   })
 
   it('knows the switch-tab targets without tab-bar items', () => {

@@ -2,6 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountPage } from './mountPage'
 import { onPageHide, onPageLoad, onPageShow, onPageUnload, onPullDownRefresh } from '@/platform/nav/lifecycle'
+import { flushPromises, mount } from '@vue/test-utils'
+import App from '@/App.vue'
+import { createAppStore } from '@/common/appState'
+import { createShell, installShell } from '@/common/shell'
+import { createNavigator } from '@/platform/nav/stack'
+import { routes, TAB_PATHS } from '@/common/routes'
+import { fakeFiles, fakeTransport } from './fakes'
 
 function recorder() {
   const events: string[] = []
@@ -42,5 +49,47 @@ describe('page lifecycle', () => {
     expect(home.wrapper.find('.van-pull-refresh').exists()).toBe(true)
     const other = await mountPage('pages/webview/webview', { page: recorder().page })
     expect(other.wrapper.find('.van-pull-refresh').exists()).toBe(false)
+  })
+})
+
+describe('home control of a first page that is no tab page', () => {
+  async function app(targets: string[]) {
+    localStorage.clear()
+    const store = await createAppStore({ restore: false })
+    const stub = () => h('p', 'page')
+    const nav = createNavigator(
+      routes.map((r) => ({ ...r, load: async () => ({ default: stub }) })),
+      { tabPaths: TAB_PATHS },
+    )
+    const [first, ...rest] = targets
+    nav.open(first!)
+    for (const t of rest) nav.push(t)
+    const shell = createShell({ store, nav, transport: fakeTransport(), files: fakeFiles(), toast: () => {}, openUrl: () => {}, baseUrl: 'http://test.local' })
+    const wrapper = mount(App, { global: { plugins: [{ install: (a) => installShell(a, shell) }] }, attachTo: document.body })
+    await flushPromises()
+    const top = () => wrapper.find('.page-host:not(.page-host--hidden)')
+    return { nav, wrapper, top }
+  }
+
+  it.each([
+    ['a platform bar (settings after a relaunch)', ['pages/my/personalSetting']],
+    ['its own bar (the sign-in page opened from outside)', ['pages/login/login_new']],
+  ])('is drawn on %s and switches to the home tab', async (_name, targets) => {
+    const { nav, wrapper, top } = await app(targets)
+    expect(top().findAll('[aria-label="返回"]')).toHaveLength(0)
+    await top().find('[aria-label="首页"]').trigger('click')
+    await flushPromises()
+    expect(nav.stack.map((e) => e.route.path)).toEqual(['pages/index/index'])
+    expect(top().find('[aria-label="首页"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['a pushed page', ['pages/my/my', 'pages/my/personalSetting']],
+    ['a tab page', ['pages/my/my']],
+  ])('is not drawn on %s', async (_name, targets) => {
+    const { wrapper, top } = await app(targets)
+    expect(top().find('[aria-label="首页"]').exists()).toBe(false)
+    wrapper.unmount()
   })
 })

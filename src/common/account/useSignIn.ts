@@ -12,6 +12,9 @@ import { outsideSignInOf, signInToken, userRecordOf } from './normalize'
 export const REGISTER_PAGE = 'pages/login/registered_login'
 export const PERSONAL_CENTRE = 'pages/my/my'
 
+/** The sign-in and registration screens: a signed-in user has nothing left to do on them. */
+export const isSignInPage = (path: string | undefined): boolean => !!path && path.startsWith('pages/login/')
+
 export interface SignInFormOptions {
   /** The form's check before sending; its message is toasted unless `quiet`. */
   validate?: () => string | undefined
@@ -26,13 +29,26 @@ export interface SignInFormOptions {
 export function useSignIn() {
   const shell = useShell()
 
-  /** Fetches the user into AppState `user`, then goes back `backCount` pages whatever the reply
-   * (the stack stops at its first page). The token is written before, so this request carries it. */
+  /** Fetches the user into AppState `user`, then goes back `backCount` pages whatever the reply,
+   * and on past any sign-in screen left on top (the stack stops at its first page). The token is
+   * written before, so this request carries it. */
   async function success(backCount: number): Promise<void> {
     const result = await shell.call('getUserIndex', { apptype: '', platform: '' })
     const user = result.ok ? userRecordOf(result.data) : undefined
     if (user) shell.setState('user', user)
-    leave(backCount)
+    leaveSignedIn(backCount)
+  }
+
+  /** The way back of a signed-in user: the fixed count of the screen, then past every sign-in or
+   * registration screen below it (the SMS sign-in is opened from the password sign-in, which would
+   * otherwise greet a signed-in user), down to the first page at most. */
+  function leaveSignedIn(count: number): void {
+    const stack = shell.nav.stack
+    const last = stack.length - 1
+    let n = Math.max(0, Math.min(Math.floor(count) || 1, last))
+    while (n < last && isSignInPage(stack[last - n]?.route.path)) n++
+    if (n > 0 && shell.nav.back(n) === 0) return
+    if (isSignInPage(shell.nav.top()?.route.path)) shell.nav.switchTab(PERSONAL_CENTRE)
   }
 
   /** The submit of a sign-in form: one request at a time; a success keeps the token and runs the

@@ -2,6 +2,7 @@
 // page and the address always names the top page (`#/<page path>?<query>`).
 import type { Navigator } from './stack'
 import { formatTarget } from './stack'
+import { closeTopSheet } from './backClose'
 
 export interface HistoryLike {
   readonly state: unknown
@@ -22,6 +23,7 @@ export function syncHistory(
   history: HistoryLike,
   win: Pick<Window, 'addEventListener'>,
   currentHash: () => string = () => location.hash,
+  closeSheet: () => boolean = () => closeTopSheet(nav.top()?.id),
 ) {
   // how many history steps the stack has gone back by itself and still has to see as popstate
   let pendingPops = 0
@@ -65,9 +67,30 @@ export function syncHistory(
     }
     const depth = depthOf(history.state)
     if (depth === undefined) {
-      // a new address typed or linked into the running app: open its page on top
+      // a new address typed or linked into the running app: the browser already added its entry
+      // one step above the page shown. Open its page on top and let that entry stand for it, so
+      // back returns to the page below as after any push (a second entry here would reopen the
+      // page on every back).
       const target = currentHash().replace(/^#/, '')
-      if (!(target && nav.push(target))) mark()
+      const at = position + 1
+      silent = true
+      const opened = !!target && nav.push(target)
+      silent = false
+      position = topDepth()
+      if (opened && at === topDepth()) {
+        mark()
+        return
+      }
+      // nothing opened, the depth limit dropped a page, or a tab page reset the stack: step back to
+      // the entry of the page now on top (the typed one stays as a forward entry, which is ignored)
+      pendingPops += 1
+      history.go(topDepth() - at)
+      return
+    }
+    if (depth < topDepth() && closeSheet()) {
+      // the browser went back over an open sheet: that back closed it; step forward to the page
+      history.pushState({ depth: topDepth() }, '', address())
+      position = topDepth()
       return
     }
     if (depth < topDepth()) {

@@ -29,6 +29,9 @@ export interface PageContext {
   scrollTo(top: number, smooth?: boolean): void
   /** True while this page is the top of the stack. */
   isActive(): boolean
+  /** False on the first page of the stack: its own bar shows no back arrow there (the page host
+   * draws the home control of a first page that is no tab page). */
+  canGoBack(): boolean
   /** Changes the title and colours of the bar drawn for the page (not for pages with their own
    * bar); colours change over `duration` ms, easing in. */
   setNavigationBar(bar: NavigationBarStyle): void

@@ -1,5 +1,7 @@
-// The system share sheet.
+// The system share sheet. Sharing a page's address falls back, on a web browser without a share
+// service (or one that refuses), to copying the address to the clipboard.
 import { choose } from '../runtime'
+import { ui } from '../ui'
 
 export interface ShareContent {
   title?: string
@@ -7,9 +9,58 @@ export interface ShareContent {
   url?: string
 }
 
+/** What became of a shared link: the share service took it, it went to the clipboard, the user
+ * cancelled, or neither way was open. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed'
+
 export interface ShareSheet {
   /** Resolves false when the platform has no share sheet or the user cancels. */
   share(content: ShareContent): Promise<boolean>
+  /** Shares a title, a short text and an address through the platform's share service; where there
+   * is none, copies the address and says "链接已复制". */
+  shareLink(content: ShareContent & { url: string }): Promise<ShareOutcome>
+}
+
+const cancelled = (e: unknown) => {
+  const name = e instanceof Error ? e.name : ''
+  const message = e instanceof Error ? e.message : String(e)
+  return name === 'AbortError' || /cancel/i.test(message)
+}
+
+/** The clipboard API needs a secure page (not so on a phone that opens the server by its LAN
+ * address over http): the old copy command serves there. */
+async function copyText(text: string): Promise<boolean> {
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text)
+      return true
+    }
+  } catch {
+    // fall through to the copy command
+  }
+  try {
+    const area = document.createElement('textarea')
+    area.value = text
+    area.setAttribute('readonly', '')
+    area.style.position = 'fixed'
+    area.style.opacity = '0'
+    document.body.appendChild(area)
+    area.select()
+    const done = document.execCommand('copy')
+    area.remove()
+    return done
+  } catch {
+    return false
+  }
+}
+
+async function copyLink(url: string): Promise<ShareOutcome> {
+  if (await copyText(url)) {
+    ui.toast('链接已复制')
+    return 'copied'
+  }
+  ui.toast('分享失败，请稍后再试')
+  return 'failed'
 }
 
 const web: ShareSheet = {
@@ -22,6 +73,18 @@ const web: ShareSheet = {
       return false
     }
   },
+  async shareLink(content) {
+    if (navigator.share && (!navigator.canShare || navigator.canShare(content))) {
+      try {
+        await navigator.share(content)
+        return 'shared'
+      } catch (e) {
+        if (cancelled(e)) return 'cancelled'
+        // refused (no user gesture left, a policy): the clipboard still serves
+      }
+    }
+    return copyLink(content.url)
+  },
 }
 
 const native: ShareSheet = {
@@ -32,6 +95,16 @@ const native: ShareSheet = {
       return true
     } catch {
       return false
+    }
+  },
+  async shareLink(content) {
+    const { Share } = await import('@capacitor/share')
+    try {
+      await Share.share({ ...content, dialogTitle: content.title })
+      return 'shared'
+    } catch (e) {
+      if (cancelled(e)) return 'cancelled'
+      return copyLink(content.url)
     }
   },
 }

@@ -1,6 +1,8 @@
 // Toasts, notices, loading indicators and dialogs. Vant draws them the same way on every platform; its
 // toast, notice and dialog code loads with the first one shown, off the entry page's first load.
 
+import { holdBack } from '../nav/backClose'
+
 export interface ToastOptions {
   /** 'warning': an exclamation mark over the text, wide enough for a short sentence on one line. */
   icon?: 'none' | 'success' | 'fail' | 'warning'
@@ -51,24 +53,39 @@ export const ui = {
   hideLoading() {
     withToast((m) => m.closeToast())
   },
-  /** A modal with confirm and cancel; resolves true on confirm. */
+  /** A modal with confirm and cancel; resolves true on confirm. The user's back cancels it. */
   async confirm(opts: { title?: string; message: string; confirmText?: string; cancelText?: string }): Promise<boolean> {
-    const { showConfirmDialog } = await loadDialog()
-    try {
-      await showConfirmDialog({
+    const { showConfirmDialog, closeDialog } = await loadDialog()
+    return new Promise<boolean>((resolve) => {
+      const release = holdBack(() => {
+        closeDialog()
+        resolve(false)
+      })
+      showConfirmDialog({
         title: opts.title,
         message: opts.message,
         confirmButtonText: opts.confirmText ?? '确定',
         cancelButtonText: opts.cancelText ?? '取消',
-      })
-      return true
-    } catch {
-      return false
-    }
+      }).then(
+        () => resolve(true),
+        () => resolve(false),
+      ).finally(release)
+    })
   },
-  /** A modal with one button. */
+  /** A modal with one button; the user's back closes it as the button does. */
   async alert(opts: { title?: string; message: string; confirmText?: string }): Promise<void> {
-    const { showDialog } = await loadDialog()
-    await showDialog({ title: opts.title, message: opts.message, confirmButtonText: opts.confirmText ?? '确定' })
+    const { showDialog, closeDialog } = await loadDialog()
+    return new Promise<void>((resolve) => {
+      const release = holdBack(() => {
+        closeDialog()
+        resolve()
+      })
+      showDialog({ title: opts.title, message: opts.message, confirmButtonText: opts.confirmText ?? '确定' })
+        .catch(() => {})
+        .finally(() => {
+          release()
+          resolve()
+        })
+    })
   },
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage } from '../mountPage'
-import { reply } from '../fakes'
+import { fakeServer, reply } from '../fakes'
 import { toasts, uiCalls } from './uiMock'
 import { useSignIn } from '@/common/account/useSignIn'
 import LoginNew from '@/pages/login/login_new.vue'
@@ -120,6 +120,38 @@ describe('password sign-in', () => {
     await tap(m, '登录')
     expect(toasts()).toEqual(['账号或密码错误'])
     expect(m.shell.state.token).toBe('')
+  })
+})
+
+describe('landing after a sign-in', () => {
+  const SMS = { form: { mobile: '13800138000', captcha: '123456' }, button: '快速登录' }
+  const PASSWORD = { form: { account: '13800138000', password: 'Stride2026' }, button: '登录' }
+  it.each([
+    ['SMS from the password sign-in of the personal centre', SMS, ['pages/my/my', 'pages/login/login_new'], 'pages/login/mobile_login', ['pages/my/my']],
+    ['SMS from a password sign-in opened as the first page', SMS, ['pages/login/login_new'], 'pages/login/mobile_login', ['pages/my/my']],
+    [
+      'SMS from the password sign-in an event detail asked for',
+      SMS,
+      ['pages/index/index', 'pages/game/game_detail?id=3', 'pages/login/login_new'],
+      'pages/login/mobile_login',
+      ['pages/index/index', 'pages/game/game_detail'],
+    ],
+    [
+      'password after going back and forth between the sign-in screens',
+      PASSWORD,
+      ['pages/my/my', 'pages/login/login_new', 'pages/login/mobile_login', 'pages/login/registered_login'],
+      'pages/login/login_new',
+      ['pages/my/my'],
+    ],
+    ['SMS with no sign-in screen below it', SMS, ['pages/index/index', 'pages/game/game_detail?id=3'], 'pages/login/mobile_login', ['pages/index/index', 'pages/game/game_detail']],
+  ])('%s lands off the sign-in screens', async (_name, how, below, target, expected) => {
+    // answered by operation: the pages below load their own data meanwhile
+    const transport = fakeServer({ goLogin: ok({ token: 'tk-l' }), mobilelogin: ok({ token: 'tk-l' }), getUserIndex: ok({ userInfo: { id: 7 } }) })
+    const m = await open(target, { below, transport })
+    await fill(m, how.form)
+    await tap(m, how.button)
+    expect(m.shell.state.token).toBe('tk-l')
+    expect(m.stack()).toEqual(expected)
   })
 })
 
@@ -322,8 +354,7 @@ describe('WeChat sign-in', () => {
       },
     })
     const m = await mountPage('pages/my/autPerDe', { page: Probe })
-    await m.wrapper.find('button').trigger('click')
-    await m.settle()
+    await tap(m, 'wx')
     expect(toasts()).toEqual(['授权失败！'])
     expect(m.transport.sent).toHaveLength(0)
   })

@@ -177,3 +177,26 @@ describe('two-level comment thread', () => {
     expect(thread.reportReasons.value).toEqual([])
   })
 })
+
+describe('comment length', () => {
+  const FULL = '已达到500字上限，超出的部分不会保留500/500'
+  it.each([
+    [449, ''],
+    [450, '450/500'],
+    [499, '499/500'],
+    [500, FULL],
+    [2000, FULL],
+  ])('%i characters typed: the note above the input reads "%s", and at most 500 go out', async (n, shown) => {
+    const { source, calls } = twoLevelSource()
+    const { w } = await mountThread(source)
+    const input = w.find('[data-test="comment-input"]')
+    ;(input.element as HTMLInputElement).value = '跑'.repeat(n)
+    await input.trigger('input')
+    const count = w.find('[data-test="comment-count"]')
+    expect(count.exists() ? count.text() : '').toBe(shown)
+    expect((input.element as HTMLInputElement).value).toHaveLength(Math.min(n, 500))
+    await input.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(calls.find((c) => c.op === 'post')?.args[0]).toHaveLength(Math.min(n, 500))
+  })
+})

@@ -6,6 +6,9 @@ import { later, ok, openPage, page, reachBottom, sentTo, wait } from './helpers'
 import { fakeServer, held, reply, type Answer, type FakeServer } from '../fakes'
 import type { MountedPage } from '../mountPage'
 import { LOAD_TEXT } from '@/common/load'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import EventCarousel from '@/components/event/EventCarousel.vue'
 
 const PROJECT = '/addons/miniform/index/project'
 const entry = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `赛事${id}`, image: `/e${id}.jpg`, endtime_text: '2027-01-01', endDay: '9天', ...extra })
@@ -30,6 +33,9 @@ describe('home page', () => {
     const dialog = document.body.querySelector('.consent')
     expect(dialog?.textContent).toContain('用户协议与隐私政策提示')
     expect(dialog?.querySelectorAll('.consent__body p')).toHaveLength(5)
+    // the sentences run on without gaps between Chinese characters
+    expect(dialog?.querySelector('.consent__body')?.textContent).not.toMatch(/[\u4e00-\u9fff，。；]\s+[\u4e00-\u9fff]/)
+    expect(dialog?.querySelector('.consent__body p')?.textContent).toBe('1. 为了给您提供发布多媒体动态的服务，我们可能会向您申请摄像头权限、麦克风权限、手机储存权限；')
     ;(dialog?.querySelector('.consent__body a') as HTMLElement).click()
     await m.settle()
     expect(m.stack().at(-1)).toBe('pages/my/privacyAgreement')
@@ -43,6 +49,8 @@ describe('home page', () => {
     const none = await home(page([]))
     expect(titles(none)).toHaveLength(0)
     expect(none.wrapper.text()).toContain('推荐赛事')
+    // nothing was searched for: no "not found"
+    expect(none.wrapper.find('[data-test="search-none"]').exists()).toBe(false)
     none.wrapper.unmount()
   })
 
@@ -69,6 +77,21 @@ describe('home page', () => {
     m.wrapper.unmount()
   })
 
+  it('says "没有找到相关赛事" for a search that finds nothing, and lists again for one that does', async () => {
+    const m = await home([page([entry(1)]), page([]), page([entry(2)])])
+    const none = () => m.wrapper.find('[data-test="search-none"]')
+    expect(none().exists()).toBe(false)
+    await typeSearch(m, '不存在的赛事')
+    await m.settle()
+    expect(none().text()).toBe('没有找到相关赛事')
+    expect(titles(m)).toEqual([])
+    await typeSearch(m, '马拉松')
+    await m.settle()
+    expect(none().exists()).toBe(false)
+    expect(titles(m)).toEqual(['赛事2'])
+    m.wrapper.unmount()
+  })
+
   it('keeps the list on a refused or faulty reply', async () => {
     const m = await home([page([entry(1)]), reply({ code: 0, msg: '忙', data: null }), reply('<html>502</html>')])
     await typeSearch(m, 'x')
@@ -89,6 +112,31 @@ describe('home page', () => {
     expect(titles(m)).toEqual(['赛事1'])
     expect(m.wrapper.find('[role="status"]').exists()).toBe(false)
     m.wrapper.unmount()
+  })
+})
+
+describe('carousel', () => {
+  it('turns every 4 s from the moment its pictures arrive, without a swipe', async () => {
+    vi.useFakeTimers()
+    const items = ref<{ image: string; title: string }[]>([])
+    const w = mount(defineComponent({ render: () => h(EventCarousel, { items: items.value }) }))
+    const current = () => w.findAll('.carousel__dot').findIndex((d) => d.classes('carousel__dot--on'))
+    items.value = [1, 2, 3].map((i) => ({ image: `/s${i}.jpg`, title: `第${i}场` }))
+    await nextTick()
+    expect(current()).toBe(0)
+    vi.advanceTimersByTime(4000)
+    await nextTick()
+    expect(current()).toBe(1)
+    vi.advanceTimersByTime(8000)
+    await nextTick()
+    expect(current()).toBe(0)
+    // fewer pictures: back in range, and one alone stands still
+    items.value = items.value.slice(0, 1)
+    await nextTick()
+    vi.advanceTimersByTime(8000)
+    await nextTick()
+    expect(current()).toBe(0)
+    w.unmount()
   })
 })
 

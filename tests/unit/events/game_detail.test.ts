@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { later, ok, openPage, refused, sentTo, wait } from './helpers'
 import { reply } from '../fakes'
+import { closeTopSheet } from '@/platform/nav/backClose'
 import type { HttpResponse } from '@/platform/http'
 
 // a failed test leaves no sheet on the body for the next one
@@ -84,7 +85,8 @@ describe('loading', () => {
   it.each(faulty)('keeps its bar and shows a notice with a retry after %s; the retry shows the event', async (_n, bad) => {
     const m = await openPage('pages/game/game_detail?id=7', { state: signedIn, replies: [bad, groups, ...counts(0), infoReply] }, '[data-test="load-notice"]')
     expect(m.wrapper.find(TITLE).exists()).toBe(false)
-    expect(byLabel(m.wrapper.element, '返回')).toHaveLength(1)
+    // opened as the only page, its way out is the home control
+    expect(byLabel(m.wrapper.element, '首页')).toHaveLength(1)
     expect(byTest('load-notice', m.wrapper.element)).not.toBeNull()
     if (_n.startsWith('a refusal')) expect(text(byTest('load-notice'))).toContain('赛事不存在')
     await m.wrapper.find('[data-test="load-retry"]').trigger('click')
@@ -100,6 +102,26 @@ describe('loading', () => {
     expect(m.wrapper.find(TITLE).text()).toBe('2027')
     expect(m.wrapper.text()).toContain('体育局')
     m.wrapper.unmount()
+  })
+})
+
+describe('share', () => {
+  it("hands the event's name, a line of when and where, and the page's address to the share service", async () => {
+    const share = vi.fn(async () => {})
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true })
+    try {
+      const m = await open()
+      byLabel(body(), '分享')[0]!.click()
+      await m.settle()
+      expect(share).toHaveBeenCalledTimes(1)
+      const [content] = share.mock.calls[0] as unknown as [{ title: string; text: string; url: string }]
+      expect(content.title).toBe('西湖马拉松')
+      expect(content.text).toBe('西湖马拉松：2027-03-01 · 黄龙')
+      expect(content.url).toMatch(/^http:\/\/[^#]+#\/pages\/game\/game_detail\?id=7$/)
+      m.wrapper.unmount()
+    } finally {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true })
+    }
   })
 })
 
@@ -322,6 +344,26 @@ describe('report panel', () => {
   const reasons = () => [...panel().querySelectorAll('[role="radio"]')] as HTMLElement[]
   const description = () => panel().querySelector('textarea')!
   const chosen = () => reasons().filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => r.textContent?.trim())
+
+  it("the user's back closes the report panel, the actions it gave way to, then the comment sheet, and only then may leave the page", async () => {
+    const m = await reportPanel([])
+    const back = () => closeTopSheet(m.shell.nav.top()!.id)
+    expect(back()).toBe(true)
+    await m.settle()
+    await wait(400)
+    expect([shown(panel()), shown(byTest('comment-actions')), shown(byTest('comment-sheet'))]).toEqual([false, true, true])
+    expect(back()).toBe(true)
+    await m.settle()
+    await wait(400)
+    expect([shown(byTest('comment-actions')), shown(byTest('comment-sheet'))]).toEqual([false, true])
+    expect(back()).toBe(true)
+    await m.settle()
+    await wait(400)
+    expect(shown(byTest('comment-sheet'))).toBe(false)
+    expect(back()).toBe(false)
+    expect(m.stack()).toEqual(['pages/game/game_detail'])
+    m.wrapper.unmount()
+  })
 
   it('refuses without a reason, sends with one, and refuses again right after since the reason is cleared', async () => {
     const m = await reportPanel([ok(null, '举报成功')])

@@ -127,10 +127,13 @@ describe('run page', () => {
     m.transport.queue.push(reply({ code: 1, msg: '', data: { id: 41 } }))
     await stop.trigger('pointerdown')
     await advance(m, 2000)
-    expect(opName(m)).toEqual(['foundRun', 'endRun'])
+    expect(opName(m).slice(0, 2)).toEqual(['foundRun', 'endRun'])
     expect((m.transport.sent[1]!.body as Record<string, unknown>)).toMatchObject({ id: 41 })
     expect(m.stack().at(-1)).toBe('pages/sport/results')
     expect(fake.sockets[0]!.readyState).toBe(3)
+    // the results page then loads the finished run, as soon as its code has come (sooner or later
+    // on a busy machine); nothing else is sent
+    await vi.waitFor(() => expect(opName(m)).toEqual(['foundRun', 'endRun', 'getEndRunning']))
   })
 
   it('shows why a refused endRun failed and keeps the stop available until the run ends', async () => {
