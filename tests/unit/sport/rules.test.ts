@@ -15,13 +15,17 @@ describe('sport home rules', () => {
     [23, '晚上好'],
   ])('greets at %i:00 with %s', (hour, text) => expect(greeting(hour)).toBe(text))
 
+  // the accuracy is a radius in metres: the tighter the fix, the more dots
   it.each([
     [undefined, 1],
-    [5, 1],
-    [79.9, 1],
+    [Number.NaN, 1],
+    [-5, 1],
+    [8, 3],
+    [79.9, 3],
     [80, 2],
-    [119, 2],
-    [120, 3],
+    [119.9, 2],
+    [120, 1],
+    [150, 1],
   ])('accuracy %s lights %i dots', (accuracy, dots) => expect(gpsDots(accuracy)).toBe(dots))
 
   it('picks the weather picture, heavy rain for anything else', () => {

@@ -7,9 +7,11 @@ import SportPage from '@/pages/sport/sport.vue'
 import ResultsPage from '@/pages/sport/results.vue'
 import CountdownPage from '@/pages/sport/marathon.vue'
 import MarathonRunPage from '@/pages/sport/marathonRun.vue'
+import RunPage from '@/pages/sport/run.vue'
+import FootPage from '@/pages/sport/foot.vue'
 
 const signedIn = { token: 't', user: { id: 1 } }
-const PAGES: Record<string, object> = { sport: SportPage, results: ResultsPage, marathon: CountdownPage, marathonRun: MarathonRunPage }
+const PAGES: Record<string, object> = { sport: SportPage, results: ResultsPage, marathon: CountdownPage, marathonRun: MarathonRunPage, run: RunPage, foot: FootPage }
 const mountPage = (target: string, options: Parameters<typeof mountReal>[1] = {}) =>
   mountReal(target, { ...options, page: PAGES[target.replace(/^pages\/sport\/([A-Za-z]+).*$/, '$1')] as never })
 const top = (m: MountedPage) => m.wrapper.find(`[data-page="${m.stack().at(-1)}"]`)
@@ -125,6 +127,28 @@ describe('sport home', () => {
     await m.settle()
     expect(m.shell.nav.top()?.route.path).toBe('pages/sport/marathon')
   })
+})
+
+describe('GPS indicator on every page that shows it', () => {
+  // the sport home and the run and walk pages ask once on load; the race pages poll each second
+  it.each(['pages/sport/sport', 'pages/sport/run', 'pages/sport/foot', 'pages/sport/marathon?id=1', 'pages/sport/marathonRun?id=1'])(
+    '%s: one dot before a fix, three for an 8 m fix, one for a 150 m fix',
+    async (target) => {
+      installFakeSocket()
+      stubGeolocation()
+      const transport = fakeServer({ getNumber: reply({ code: 0, msg: '请先检录' }), getStartTime: reply({ code: 0, msg: '' }) })
+      const m = await mountPage(target, { state: signedIn, transport })
+      const lit = () => top(m).find('[data-test="gps"]').attributes('data-lit')
+      expect(lit()).toBe('1')
+      for (const [accuracy, dots] of [[8, '3'], [150, '1']] as const) {
+        m.wrapper.unmount()
+        stubGeolocation({ latitude: 30.2, longitude: 120.1, accuracy })
+        const again = await mountPage(target, { state: signedIn, transport })
+        await vi.waitFor(() => expect(top(again).find('[data-test="gps"]').attributes('data-lit')).toBe(dots), { timeout: 2500 })
+        again.wrapper.unmount()
+      }
+    },
+  )
 })
 
 describe('results page', () => {
