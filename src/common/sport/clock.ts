@@ -47,6 +47,8 @@ export interface WorkoutClock {
   pause(): void
   /** Seconds counted, pauses excluded. */
   elapsed(): number
+  /** Stops and goes back to 00:00:00. */
+  reset(): void
 }
 
 export function createWorkoutClock(d: ClockDeps = {}): WorkoutClock {
@@ -79,6 +81,13 @@ export function createWorkoutClock(d: ClockDeps = {}): WorkoutClock {
       show()
     },
     elapsed,
+    reset() {
+      if (running.value) cancel(timer)
+      timer = undefined
+      running.value = false
+      counted = 0
+      show()
+    },
   }
 }
 

@@ -3,7 +3,7 @@
 // differ only in the messages they send, the figures they read and what follows a stop.
 import { onBeforeUnmount, ref } from 'vue'
 import { useShell } from '@/common/shell'
-import { onPageUnload } from '@/platform/nav/lifecycle'
+import { onPageShow, onPageUnload } from '@/platform/nav/lifecycle'
 import { wakeLock } from '@/platform/keepawake'
 import type { Position } from '@/platform/location'
 import { useWorkoutClock, type ClockDeps } from './clock'
@@ -31,6 +31,8 @@ export interface WorkoutOptions {
   opening(id: unknown, at: HeldPosition): string[]
   periodic(id: unknown, at: HeldPosition, runtime: number): string
   onReply(value: unknown): void
+  /** Sets the page's own figures back to their initial values. */
+  reset?(): void
   /** Ends the record on the server after a stop; `leaving` when the page is being left. */
   end(id: unknown, leaving: boolean): Promise<void>
   /** Called when recording starts or resumes, and when it halts (pause, stop, leaving). */
@@ -62,6 +64,16 @@ export function useWorkout(opts: WorkoutOptions) {
     opts.deps?.channel,
   )
 
+  /** A record was made and has ended: the idle page still shows its figures. */
+  const over = () => state.value === IDLE && recordId.value !== ''
+
+  /** Back to a fresh idle page: clock and figures at zero, no record. */
+  function reset() {
+    clock.reset()
+    recordId.value = ''
+    opts.reset?.()
+  }
+
   /** Stops the clock, the position poll and the channel. */
   function halt() {
     clock.pause()
@@ -83,6 +95,8 @@ export function useWorkout(opts: WorkoutOptions) {
         if ((state.value as WorkoutState) !== RUNNING) poll.stop()
         return
       }
+      // a new record after an ended one counts from zero, not on from the last one's clock
+      if (over()) reset()
       recordId.value = id
       state.value = RUNNING
       clock.start()
@@ -116,6 +130,11 @@ export function useWorkout(opts: WorkoutOptions) {
       halt()
       void opts.end(id, true).catch(() => {})
     },
+  })
+
+  // a page shown again after its record ended (back from the results, say) is a fresh idle page
+  onPageShow(() => {
+    if (over()) reset()
   })
 
   // no timer or connection outlives the page

@@ -132,6 +132,37 @@ describe('run page', () => {
     expect(fake.sockets[0]!.readyState).toBe(3)
   })
 
+  it('is a fresh idle page when shown again after its run ended, and a new run counts from zero', async () => {
+    const m = await mountPage('pages/sport/run', { state: signedIn, replies: [found(41), reply({ code: 1, data: null })], below: ['pages/sport/sport'] })
+    await button(m, '开始').trigger('click')
+    await m.settle()
+    const s = fake.last()
+    s.accept()
+    await advance(m, 3000)
+    s.reply({ data: { distance: '1.23', speed: "05'40''", kilocalorie: '76' } })
+    await button(m, '长按结束').trigger('pointerdown')
+    await advance(m, 2000)
+    await button(m, '长按结束').trigger('pointerup')
+    expect(m.stack().at(-1)).toBe('pages/sport/results')
+    // the browser's back from the results
+    m.shell.nav.back(1)
+    await m.settle()
+    expect(m.stack().at(-1)).toBe('pages/sport/run')
+    expect(text(m, '[data-test="distance"]')).toBe('0.00')
+    expect(text(m, '[data-test="千卡"]')).toBe('0')
+    expect(text(m, '[data-test="平均速度"]')).toBe("00'00''")
+    expect(text(m, '[data-test="用时"]')).toBe('00:00:00')
+    expect(button(m, '开始')).toBeTruthy()
+    m.transport.queue.push(found(43))
+    await button(m, '开始').trigger('click')
+    await m.settle()
+    await advance(m, 1000)
+    expect(text(m, '[data-test="用时"]')).toBe('00:00:01')
+    fake.last().accept()
+    await advance(m, 1000)
+    expect(fake.last().messages[1]!.data).toMatchObject({ id: 43 })
+  })
+
   it('asks before the page is left while recording, then ends the run and stops every timer', async () => {
     const m = await mountPage('pages/sport/run', { state: signedIn, replies: [found(41)], below: ['pages/sport/sport'] })
     await button(m, '开始').trigger('click')
@@ -181,6 +212,29 @@ describe('walk page', () => {
     await m.settle()
     expect(text(m, '[data-test="distance"]')).toBe('0.35')
     expect(text(m, '[data-test="千卡"]')).toBe('11')
+  })
+
+  it('keeps the ended walk on screen, and a new walk starts from zero figures and clock', async () => {
+    const m = await mountPage('pages/sport/foot', { state: signedIn, replies: [found(7), reply({ code: 1, data: null }), found(8)] })
+    const startBtn = () => m.wrapper.findAll('button').find((b) => b.text().includes('开始'))!
+    await startBtn().trigger('click')
+    await m.settle()
+    fake.last().accept()
+    await advance(m, 5000)
+    fake.last().reply({ distance: '0.35', kilocalorie: '11' })
+    const stop = m.wrapper.findAll('button').find((b) => b.attributes('aria-label') === '长按结束')!
+    await stop.trigger('pointerdown')
+    await advance(m, 2000)
+    await stop.trigger('pointerup')
+    expect(text(m, '[data-test="distance"]')).toBe('0.35')
+    expect(text(m, '[data-test="用时"]')).toBe('00:00:07')
+    await startBtn().trigger('click')
+    await m.settle()
+    expect(text(m, '[data-test="distance"]')).toBe('0.00')
+    expect(text(m, '[data-test="千卡"]')).toBe('0')
+    expect(text(m, '[data-test="用时"]')).toBe('00:00:00')
+    await advance(m, 1000)
+    expect(text(m, '[data-test="用时"]')).toBe('00:00:01')
   })
 
   it('stays on the page after a stop, sends "0" steps without a step counter, and starts a new record', async () => {
