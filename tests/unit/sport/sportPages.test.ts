@@ -3,6 +3,9 @@ import { mountPage as mountReal, type MountedPage } from '../mountPage'
 import { fakeServer, reply, type FakeServer } from '../fakes'
 import { LOAD_TEXT } from '@/common/load'
 import { installFakeSocket, stubGeolocation } from './fakeSocket'
+import { ui } from '@/platform/ui'
+import { system } from '@/platform/system'
+import { photoCamera } from '@/platform/media'
 import SportPage from '@/pages/sport/sport.vue'
 import ResultsPage from '@/pages/sport/results.vue'
 import CountdownPage from '@/pages/sport/marathon.vue'
@@ -281,6 +284,78 @@ describe('marathon run page', () => {
     expect((m.transport as FakeServer).fieldsOf('endMarathon')[0]).toMatchObject({ project_id: '9001', id: 'M123456', status: '1' })
     expect(s.readyState).toBe(3)
     expect(m.stack()).toEqual(['pages/sport/marathonRun'])
+    expect(top(m).find('[data-test="left"]').text()).toBe('已退赛')
+  })
+
+  it('keeps racing on a refused leave with its message; once left, says so, zeroes when shown again and goes to the sport home', async () => {
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    const confirm = vi.spyOn(ui, 'confirm').mockResolvedValue(true)
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] })
+    const transport = fakeServer({ getNumber: numberReply(), endMarathon: [reply({ code: 0, msg: '参赛号不正确' }), reply({ code: 1, msg: '退赛成功', data: null })] })
+    const m = await mountPage('pages/sport/marathonRun?id=9001', { state: signedIn, transport, below: ['pages/sport/sport', 'pages/sport/setTarget'] })
+    await m.settle()
+    const s = fake.last()
+    s.accept()
+    s.reply({ data: { distance: '3.50', nowSpeed: "05'10''", speed: "05'30''" } })
+    const leaveButton = () => top(m).findAll('button').find((b) => b.text() === '退 赛')
+    await leaveButton()!.trigger('click')
+    await m.settle()
+    expect(toast).toHaveBeenCalledWith('参赛号不正确')
+    expect(s.readyState).toBe(1)
+    expect(leaveButton()!.attributes('disabled')).toBeUndefined()
+    vi.advanceTimersByTime(1000)
+    await m.settle()
+    expect(top(m).find('[data-test="race-clock"]').text()).toBe('01:00:00')
+    await leaveButton()!.trigger('click')
+    await m.settle()
+    expect(transport.fieldsOf('endMarathon')).toHaveLength(2)
+    expect(top(m).find('[data-test="left"]').text()).toBe('退赛成功')
+    expect(s.readyState).toBe(3)
+    expect(leaveButton()).toBeUndefined()
+    expect(top(m).find('[data-test="marathon-distance"]').text()).toBe('3.50')
+    // the settings picture opens the target page; back from it the page stands at zero
+    await top(m).find('[aria-label="设置"]').trigger('click')
+    await m.settle()
+    expect(m.stack().at(-1)).toBe('pages/sport/setTarget')
+    m.shell.nav.back(1)
+    await m.settle()
+    expect(top(m).find('[data-test="marathon-distance"]').text()).toBe('0.00')
+    expect(top(m).find('[data-test="race-clock"]').text()).toBe('00:00:00')
+    expect(top(m).find('[role="progressbar"]').attributes('aria-valuenow')).toBe('0')
+    await top(m).findAll('button').find((b) => b.text() === '返回运动首页')!.trigger('click')
+    expect(m.stack()).toEqual(['pages/sport/sport'])
+    toast.mockRestore()
+    confirm.mockRestore()
+  })
+
+  it('SOS asks, calls 120 and shares the position in WGS-84; the camera keeps a photo', async () => {
+    stubGeolocation({ latitude: 30.2548, longitude: 120.1396, accuracy: 10 })
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    const confirm = vi.spyOn(ui, 'confirm').mockResolvedValueOnce(false).mockResolvedValue(true)
+    const dial = vi.spyOn(system, 'call').mockImplementation(() => {})
+    const photo = vi.spyOn(photoCamera, 'takePhoto').mockResolvedValue(true)
+    const copied: string[] = []
+    vi.stubGlobal('navigator', { ...navigator, share: undefined, geolocation: navigator.geolocation, clipboard: { writeText: async (t: string) => void copied.push(t) } })
+    const m = await mountPage('pages/sport/marathonRun?id=9001', { state: signedIn, transport: fakeServer({ getNumber: numberReply() }) })
+    await m.settle()
+    const sos = top(m).findAll('button').find((b) => b.text() === 'SOS')!
+    // a cancelled confirmation calls nobody
+    await sos.trigger('click')
+    await m.settle()
+    expect(dial).not.toHaveBeenCalled()
+    await sos.trigger('click')
+    await m.settle()
+    expect(dial).toHaveBeenCalledWith('120')
+    expect(toast).toHaveBeenCalledWith('链接已复制')
+    const [, lat, lng] = /纬度 ([\d.]+)，经度 ([\d.]+)/.exec(copied[0]!)!.map(Number)
+    expect(Math.abs(lat! - 30.2548)).toBeLessThan(1e-5)
+    expect(Math.abs(lng! - 120.1396)).toBeLessThan(1e-5)
+    expect(copied[0]).toContain(`mlat=${lat!.toFixed(6)}&mlon=${lng!.toFixed(6)}`)
+    await top(m).find('[aria-label="拍照"]').trigger('click')
+    await m.settle()
+    expect(photo).toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('照片已保存')
+    for (const spy of [toast, confirm, dial, photo]) spy.mockRestore()
   })
 
   it('on a refused getNumber starts no route, clock or channel, says so, and starts the race once asked again', async () => {
