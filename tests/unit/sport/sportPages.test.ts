@@ -6,6 +6,8 @@ import { installFakeSocket, stubGeolocation } from './fakeSocket'
 import { ui } from '@/platform/ui'
 import { system } from '@/platform/system'
 import { photoCamera } from '@/platform/media'
+import { pageAddress } from '@/common/sport/share'
+import { settings } from '@/common/settings'
 import SportPage from '@/pages/sport/sport.vue'
 import ResultsPage from '@/pages/sport/results.vue'
 import CountdownPage from '@/pages/sport/marathon.vue'
@@ -171,6 +173,38 @@ describe('results page', () => {
     expect(map.attributes('data-lines')).toBe(n > 1 ? String(n) : '')
     expect(top(m).find('[data-test="result-distance"]').text()).toBe('5.12')
     expect(transport.fieldsOf('getEndRunning')).toMatchObject([{ id: '5' }])
+  })
+
+  it.each([
+    ['a share sheet', true, undefined],
+    ['no share sheet: the link is copied', false, '链接已复制'],
+  ])('shares the run through %s', async (_, sheet, notice) => {
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    const shared: unknown[] = []
+    const copied: string[] = []
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      share: sheet ? async (c: unknown) => void shared.push(c) : undefined,
+      clipboard: { writeText: async (t: string) => void copied.push(t) },
+    })
+    const transport = fakeServer({ getEndRunning: reply({ code: 1, data: { distance: '5.12', runtime: '00:30:00', speed: "05'51''" } }) })
+    const m = await mountPage('pages/sport/results?id=5', { state: signedIn, transport })
+    for (let i = 0; i < 5; i++) await m.settle()
+    await top(m).find('[aria-label="分享"]').trigger('click')
+    await m.settle()
+    const link = { title: '我的跑步成绩', text: "我完成了一次跑步 5.12 公里，用时 00:30:00，平均配速 05'51''", url: location.href }
+    if (sheet) expect(shared).toEqual([link])
+    else expect(copied).toEqual([`${link.text} ${link.url}`])
+    if (notice) expect(toast).toHaveBeenCalledWith(notice)
+    else expect(toast).not.toHaveBeenCalled()
+    toast.mockRestore()
+  })
+
+  it('shares the web address in a browser and the server-hosted page from the app shells', () => {
+    const web = { href: 'https://m.example.cn/#/pages/sport/results?id=5', protocol: 'https:' }
+    expect(pageAddress('pages/sport/results?id=5', web, false)).toBe(web.href)
+    expect(pageAddress('pages/sport/results?id=5', web, true)).toBe(`${settings.baseUrl}/#/pages/sport/results?id=5`)
+    expect(pageAddress('pages/sport/results?id=5', { href: 'capacitor://localhost/', protocol: 'capacitor:' }, false)).toBe(`${settings.baseUrl}/#/pages/sport/results?id=5`)
   })
 
   it('on an unreadable reply keeps the map, says so in the card, loads again, and goes back two pages', async () => {
