@@ -7,6 +7,7 @@ import { ui } from '@/platform/ui'
 import { system } from '@/platform/system'
 import { photoCamera } from '@/platform/media'
 import { pageAddress } from '@/common/sport/share'
+import { fitZoom } from '@/common/sport/route'
 import { settings } from '@/common/settings'
 import SportPage from '@/pages/sport/sport.vue'
 import ResultsPage from '@/pages/sport/results.vue'
@@ -163,13 +164,16 @@ describe('results page', () => {
     [5, '30.03,120'],
     [1, '30,120'],
     [0, '30.186158,120.19471'],
-  ])('centres a track of %i points on %s', async (n, center) => {
+  ])('centres a track of %i points on %s, zooms out to show it all and marks its ends', async (n, center) => {
     const transport = fakeServer({ getEndRunning: reply({ code: 1, data: { position: track(n), distance: '5.12', nickname: '林小跑', temp: '12', city: '杭州市', runtime: '00:30:00' } }) })
     const m = await mountPage('pages/sport/results?id=5', { state: signedIn, transport })
     for (let i = 0; i < 5; i++) await m.settle()
     const map = top(m).find('[data-test="map"]')
     expect(map.attributes('data-center')).toBe(center)
-    expect(map.attributes('data-zoom')).toBe('18')
+    // the track of 5 points spans 4.4 km: the Part's zoom of 18 would show 200 m of it
+    expect(Number(map.attributes('data-zoom'))).toBe(n > 1 ? fitZoom({ latitude: Number(center.split(',')[0]), longitude: 120 }, track(n), { width: window.innerWidth, height: Math.round(window.innerHeight * 0.7), padX: 24, padY: 72 }) : 18)
+    if (n === 5) expect(Number(map.attributes('data-zoom'))).toBeLessThan(15)
+    expect(map.attributes('data-marker-labels')).toBe(n > 1 ? '起,终' : '')
     expect(map.attributes('data-lines')).toBe(n > 1 ? String(n) : '')
     expect(top(m).find('[data-test="result-distance"]').text()).toBe('5.12')
     expect(transport.fieldsOf('getEndRunning')).toMatchObject([{ id: '5' }])
