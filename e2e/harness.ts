@@ -28,19 +28,15 @@ export interface Harness {
   shot(name: string): Promise<void>
   /** Agrees to the consent dialog that the home page shows each time it is created. */
   acceptConsent(): Promise<void>
+  /** Stops the server and builds it again on the same data folder and ports. */
+  restartServer(): Promise<void>
   close(): Promise<void>
 }
 
 export async function startHarness(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'stridemark-e2e-'))
-  const server = await buildServer({
-    dbFile: join(dataDir, 'db.sqlite'),
-    dataDir,
-    port: 0,
-    trackingPort: 0,
-    distDir: resolve('dist'),
-    dev: true,
-  })
+  const serverOptions = { dbFile: join(dataDir, 'db.sqlite'), dataDir, port: 0, trackingPort: 0, distDir: resolve('dist'), dev: true }
+  let server = await buildServer(serverOptions)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -61,7 +57,9 @@ export async function startHarness(options: { geolocation?: { latitude: number; 
   page.on('pageerror', (e) => errors.push(String(e)))
   mkdirSync(SCREENSHOT_DIR, { recursive: true })
   return {
-    server,
+    get server() {
+      return server
+    },
     browser,
     context,
     page,
@@ -79,6 +77,11 @@ export async function startHarness(options: { geolocation?: { latitude: number; 
     async shot(name) {
       await page.waitForTimeout(300)
       await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) })
+    },
+    async restartServer() {
+      const ports = { port: Number(new URL(server.url).port), trackingPort: server.tracking.port }
+      await server.close()
+      server = await buildServer({ ...serverOptions, ...ports })
     },
     async close() {
       await browser.close()

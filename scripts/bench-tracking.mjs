@@ -1,16 +1,19 @@
 // Benchmark of the tracking server: many workouts at once, each sending its position once a second
 // as the run page does, measuring the time from each send to its reply.
 //
-//   node scripts/bench-tracking.mjs [connections=5000] [seconds=30] [workers=4]
+//   node scripts/bench-tracking.mjs [connections=5000] [seconds=30] [workers=4] [api]
 //
 // The server runs in its own process (the development server on a temporary database); the load
-// comes from worker processes, so neither side's event loop skews the other's figures.
+// comes from worker processes, so neither side's event loop skews the other's figures. The
+// connections come from 50 loopback addresses, as phones come from many (each address has its
+// share of frames). With `api`, HTTP requests keep the API busy meanwhile.
 import { spawn, fork, execSync } from 'node:child_process'
 import { mkdtempSync, rmSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
+import { createHash, randomBytes } from 'node:crypto'
 
 const self = fileURLToPath(import.meta.url)
 
@@ -48,6 +51,7 @@ async function main() {
   const connections = Number(process.argv[2] ?? 5000)
   const seconds = Number(process.argv[3] ?? 30)
   const workers = Number(process.argv[4] ?? 4)
+  const apiLoad = process.argv[5] === 'api'
   // every connection is a file descriptor on both sides
   if (!process.env.BENCH_RAISED) {
     try {
@@ -77,27 +81,43 @@ async function main() {
   })
   server.stdout.resume()
 
-  // one running record per connection, as foundRun makes them
+  // one runner and one running record per connection, as foundRun makes them
   const { default: Database } = await import('better-sqlite3')
   const db = new Database(join(dataDir, 'stridemark.sqlite'))
   db.pragma('busy_timeout = 5000')
   const now = Date.now()
+  const insertUser = db.prepare(`INSERT INTO users (nickname, created_at) VALUES (?, ?)`)
   const insert = db.prepare(
-    `INSERT INTO runs (id, user_id, pattern, status, started_at, segment_started_at, created_at) VALUES (?, 1, '2', 'running', ?, ?, ?)`,
+    `INSERT INTO runs (id, user_id, pattern, status, started_at, segment_started_at, created_at) VALUES (?, ?, '2', 'running', ?, ?, ?)`,
   )
   const ids = []
   db.transaction(() => {
     for (let i = 0; i < connections; i++) {
       const id = 1_000_000_000_000 + i
-      insert.run(id, now, now, now)
+      const user = insertUser.run(`跑者${i}`, now).lastInsertRowid
+      insert.run(id, user, now, now, now)
       ids.push(id)
     }
   })()
+  const apiToken = randomBytes(16).toString('hex')
+  db.prepare('INSERT INTO user_tokens (token_hash, user_id, expires_at) VALUES (?, 1, ?)').run(createHash('sha256').update(apiToken).digest('hex'), now + 86400000)
   db.close()
 
   console.log(`tracking server on port ${trackingPort}; ${connections} connections from ${workers} worker processes, ${seconds} s measured`)
   const cpuBefore = cpuSeconds(server.pid)
   const started = Date.now()
+  // the API kept busy by 16 clients asking for the country list over and over
+  let apiRequests = 0
+  let apiBusy = apiLoad
+  const apiClients = apiLoad
+    ? Array.from({ length: 16 }, async () => {
+        while (apiBusy) {
+          const r = await fetch(`http://127.0.0.1:${port}/addons/miniform/District/getCountry`, { headers: { token: apiToken } }).catch(() => undefined)
+          await r?.arrayBuffer()
+          apiRequests++
+        }
+      })
+    : []
   const per = Math.ceil(connections / workers)
   const results = await Promise.all(
     Array.from({ length: workers }, (_, w) =>
@@ -105,10 +125,12 @@ async function main() {
         const child = fork(self, ['--worker'], { stdio: 'inherit' })
         child.once('message', res)
         child.once('error', rej)
-        child.send({ url: `ws://127.0.0.1:${trackingPort}`, ids: ids.slice(w * per, (w + 1) * per), seconds })
+        child.send({ url: `ws://127.0.0.1:${trackingPort}`, ids: ids.slice(w * per, (w + 1) * per), seconds, first: w * per })
       }),
     ),
   )
+  apiBusy = false
+  await Promise.all(apiClients)
   const wall = (Date.now() - started) / 1000
   const cpu = cpuSeconds(server.pid) - cpuBefore
   const rss = rssMb(server.pid)
@@ -136,6 +158,7 @@ async function main() {
         latencyMs: { p50: pct(50).toFixed(2), p90: pct(90).toFixed(2), p99: pct(99).toFixed(2), p999: pct(99.9).toFixed(2), max: latencies.length ? latencies[latencies.length - 1].toFixed(2) : 'NaN' },
         serverCpuPercentOfOneCore: Math.round((cpu / wall) * 100),
         serverRssMb: rss,
+        ...(apiLoad ? { apiRequestsPerSecond: Math.round(apiRequests / wall) } : {}),
       },
       null,
       2,
@@ -147,12 +170,12 @@ async function main() {
 
 async function worker() {
   const { WebSocket } = await import('ws')
-  const { url, ids, seconds } = await new Promise((res) => process.once('message', res))
+  const { url, ids, seconds, first } = await new Promise((res) => process.once('message', res))
   const sockets = []
   let failed = 0
   // open the connections at a steady pace
   for (let i = 0; i < ids.length; i++) {
-    const ws = new WebSocket(url, { perMessageDeflate: false })
+    const ws = new WebSocket(url, { perMessageDeflate: false, localAddress: `127.0.0.${2 + ((first + i) % 50)}` })
     const entry = { ws, id: ids[i], pending: [], n: 0, lat: 30.2 + (i % 100) * 0.001, lng: 120.1 + Math.floor(i / 100) * 0.001 }
     sockets.push(entry)
     ws.on('error', () => {})

@@ -10,7 +10,7 @@ import { thirdSchema } from './modules/accountThird'
 import { ACCOUNT_SCHEMA } from './modules/account'
 import { EVENTS_SCHEMA } from './modules/events'
 import { COMMENTS_SCHEMA } from './modules/comments'
-import { RUNS_ADDED_COLUMNS, RUNS_SCHEMA } from './modules/runsSchema'
+import { RUNS_ADDED_COLUMNS, RUNS_ONE_RUNNING, RUNS_SCHEMA } from './modules/runsSchema'
 import { MARATHON_SCHEMA } from './modules/sport'
 import { COMMUNITY_SCHEMA, FOLLOWS_ADDED_COLUMNS, FOLLOWS_INDEXES } from './modules/communitySchema'
 import { PLAYERS_SCHEMA } from './modules/players'
@@ -117,6 +117,13 @@ export const migrations: readonly Migration[] = [
     name: 'registration: participants, event rules, sign-ups and orders, payment requests; daily check-ins',
     up(db) {
       for (const sql of [PLAYERS_SCHEMA, ORDERS_SCHEMA, PAYMENT_SCHEMA, DAILY_CHECKIN_SCHEMA]) db.exec(sql)
+    },
+  },
+  {
+    version: 8,
+    name: 'one running record per user and kind: older duplicates ended, then a unique index',
+    up(db) {
+      db.exec(RUNS_ONE_RUNNING)
     },
   },
 ]

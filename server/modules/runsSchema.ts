@@ -53,3 +53,16 @@ export const RUNS_ADDED_COLUMNS: readonly [name: string, definition: string][] =
   ['segment_started_at', 'INTEGER'],
   ['last_at', 'INTEGER'],
 ]
+
+/** One running record per user and kind of free workout. Databases from before it may hold
+ * several: all but the newest of each are ended first, with the figures written while they ran. */
+export const RUNS_ONE_RUNNING = `
+  UPDATE runs SET status = 'ended', ended_at = COALESCE(last_at, segment_started_at, started_at)
+   WHERE status = 'running' AND marathon_id IS NULL AND id NOT IN (
+     SELECT id FROM (
+       SELECT id, ROW_NUMBER() OVER (PARTITION BY user_id, pattern ORDER BY created_at DESC, id DESC) AS n
+         FROM runs WHERE status = 'running' AND marathon_id IS NULL
+     ) WHERE n = 1
+   );
+  CREATE UNIQUE INDEX IF NOT EXISTS runs_one_running ON runs(user_id, pattern) WHERE status = 'running' AND marathon_id IS NULL;
+`

@@ -7,7 +7,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { fail, int, ok, str, type FeatureModule, type HandlerContext } from '../kit'
 import { clockText, distanceText, kilocalories, paceText, readPosition, speedKmh } from './sportFigures'
-import { trackStoreFor } from './sportTrack'
+import { storedFigures, type StoredPoint } from './sportTrack'
 import { chinaDate, sampleWeather } from './sportWeather'
 import { registerWalkingRoute } from './sportRoute'
 import { marathonsRun } from './motion'
@@ -21,6 +21,12 @@ export const CHECKIN_AFTER_MS = 30 * 60_000
 export const FIRST_MARATHON_ID = 9001
 /** A marathon left under this distance (km) keeps no result and no run record. */
 export const MIN_RECORDED_KM = 1
+/** A start within this time of the running record's own start is the same start sent again
+ * (concurrent or repeated requests): it answers the running record. */
+export const SAME_START_MS = 1500
+/** Digits of an entry number after its "M": the tracking channel accepts a race's positions on
+ * the entry number alone, so it must not be guessable. */
+export const ENTRY_NUMBER_DIGITS = 20
 
 export const MARATHON_SCHEMA = `
   CREATE TABLE IF NOT EXISTS marathons (
@@ -101,6 +107,9 @@ interface RunRow {
   resumed_from: number | null
   last_at: number | null
   marathon_id: number | null
+  created_at: number
+  base_distance_km: number
+  base_duration_s: number
 }
 
 /** The West Lake loop of the sample marathons (GCJ-02). */
@@ -188,6 +197,13 @@ function newRunId(db: Db): number {
   }
 }
 
+/** A new entry number: "M" and ENTRY_NUMBER_DIGITS random digits. */
+function newEntryNumber(): string {
+  let digits = ''
+  while (digits.length < ENTRY_NUMBER_DIGITS) digits += String(randomInt(0, 1_000_000)).padStart(6, '0')
+  return `M${digits.slice(0, ENTRY_NUMBER_DIGITS)}`
+}
+
 /** Writes the track of a finished workout as a small picture; answers its server path. */
 function drawTrack(dataDir: string, runId: number, points: { latitude: number; longitude: number }[]): string {
   const dir = join(dataDir, 'uploads', 'runs')
@@ -237,9 +253,9 @@ export function createSportModule(options: SportOptions = {}): FeatureModule {
     register(ctx) {
       const db = ctx.db
       // the tracking server commits positions many times a second: in WAL mode NORMAL skips the
-      // disk flush at each commit and still never corrupts the database
+      // disk flush at each commit and still never corrupts the database or loses a commit when
+      // the process dies
       db.pragma('synchronous = NORMAL')
-      const tracks = trackStoreFor(db)
 
       const q = {
         run: db.prepare('SELECT * FROM runs WHERE id = ?'),
@@ -256,6 +272,7 @@ export function createSportModule(options: SportOptions = {}): FeatureModule {
              pace = @pace, calories = @calories, steps = @steps, motion_img = @motion_img WHERE id = @id`,
         ),
         points: db.prepare('SELECT latitude, longitude FROM run_points WHERE run_id = ? ORDER BY seq'),
+        timedPoints: db.prepare('SELECT latitude, longitude, at FROM run_points WHERE run_id = ? ORDER BY seq'),
         marathon: db.prepare('SELECT * FROM marathons WHERE id = ?'),
         currentMarathon: db.prepare('SELECT * FROM marathons WHERE end_at > ? ORDER BY start_at LIMIT 1'),
         entry: db.prepare('SELECT * FROM marathon_entries WHERE marathon_id = ? AND user_id = ?'),
@@ -279,28 +296,42 @@ export function createSportModule(options: SportOptions = {}): FeatureModule {
         return chainOf(run).flatMap((r) => q.points.all(r.id) as { latitude: number; longitude: number }[])
       }
 
-      /** Ends a record with its final figures; answers the ended row. */
-      function finish(run: RunRow, steps: number): RunRow {
-        if (run.status === 'ended') return run
-        const t = tracks.track(run.id)
-        const at = now()
-        const f = t ? tracks.figures(t, t.lastAt || at) : undefined
-        tracks.drop(run.id)
-        const km = f?.km ?? run.distance_km
-        const seconds = f?.seconds ?? run.duration_s
-        const img = drawTrack(ctx.dataDir, run.id, trackOf(run))
-        q.endRun.run({
-          id: run.id,
-          ended_at: at,
-          duration_s: seconds,
-          distance_km: Math.round(km * 1000) / 1000,
-          avg_speed: speedKmh(seconds, km),
-          pace: paceText(seconds, km),
-          calories: kilocalories(km, run.pattern),
-          steps,
-          motion_img: img,
-        })
-        return q.run.get(run.id) as RunRow
+      /** The figures of a record from its stored points (the tracking server stores every position
+       * it answers); an ended record keeps the figures it ended with. */
+      function figuresOf(run: RunRow) {
+        if (run.status !== 'running') return { km: run.distance_km, seconds: run.duration_s, lastAt: run.last_at ?? 0 }
+        return storedFigures(run, q.timedPoints.iterate(run.id) as Iterable<StoredPoint>, now())
+      }
+
+      /** Ends a record with its final figures, in a write transaction of its own so that the
+       * tracking server stores no position after the points they are counted from; answers the
+       * ended row. */
+      function finish(id: number, steps: number): RunRow {
+        let endedNow = false
+        const ended = db
+          .transaction(() => {
+            const run = q.run.get(id) as RunRow | undefined
+            if (!run || run.status === 'ended') return run
+            endedNow = true
+            const f = figuresOf(run)
+            q.endRun.run({
+              id: run.id,
+              ended_at: now(),
+              duration_s: f.seconds,
+              distance_km: Math.round(f.km * 1000) / 1000,
+              avg_speed: speedKmh(f.seconds, f.km),
+              pace: paceText(f.seconds, f.km),
+              calories: kilocalories(f.km, run.pattern),
+              steps,
+              motion_img: `/uploads/runs/${run.id}.svg`,
+            })
+            return q.run.get(run.id) as RunRow
+          })
+          .immediate()
+        if (!ended) throw new Error(`no run ${id}`)
+        // the track is complete now: no position is stored for an ended record
+        if (endedNow) drawTrack(ctx.dataDir, ended.id, trackOf(ended))
+        return ended
       }
 
       const ownRun = (h: HandlerContext): RunRow | undefined => {
@@ -309,28 +340,33 @@ export function createSportModule(options: SportOptions = {}): FeatureModule {
         return run && run.user_id === h.me().id ? run : undefined
       }
 
+      // One running record per user and kind (a unique index holds it): a start while one runs
+      // answers it when it is the same start sent again, resumes it as a new record when it was
+      // paused lately (its channel closed), and ends it first otherwise.
       ctx.on('foundRun', (h) => {
         const pattern = str(h.fields.pattern)
         if (pattern !== '1' && pattern !== '2') return fail('运动类型不正确')
         const user = h.me()
-        const at = now()
-        const open = q.openRun.get(user.id, pattern) as RunRow | undefined
-        const resumes = open && at - (open.last_at ?? open.segment_started_at ?? open.started_at) < RESUME_WINDOW_MS ? open : undefined
         const id = newRunId(db)
-        db.transaction(() => {
+        const answered = db.transaction(() => {
+          const at = now()
+          const open = q.openRun.get(user.id, pattern) as RunRow | undefined
+          if (open && at - open.created_at < SAME_START_MS) return open.id
+          let resumes: RunRow | undefined
           let baseKm = 0
           let baseS = 0
           if (open) {
-            const t = tracks.track(open.id)
-            const f = t ? tracks.figures(t, t.lastAt || (open.segment_started_at ?? open.started_at)) : undefined
-            tracks.drop(open.id)
-            if (resumes) {
-              baseKm = f?.km ?? open.distance_km
-              baseS = f?.seconds ?? open.duration_s
+            const segmentStart = open.segment_started_at ?? open.started_at
+            // as of its last position: the time since its channel closed does not count
+            const f = storedFigures(open, q.timedPoints.iterate(open.id) as Iterable<StoredPoint>, segmentStart)
+            if (at - (f.lastAt || segmentStart) < RESUME_WINDOW_MS) {
+              resumes = open
+              baseKm = f.km
+              baseS = f.seconds
               db.prepare('UPDATE runs SET distance_km = ?, duration_s = ? WHERE id = ?').run(baseKm, baseS, open.id)
-              q.pauseRun.run(open.last_at ?? at, open.id)
+              q.pauseRun.run(f.lastAt || at, open.id)
             } else {
-              finish(q.run.get(open.id) as RunRow, 0)
+              finish(open.id, 0)
             }
           }
           q.insertRun.run({
@@ -345,14 +381,15 @@ export function createSportModule(options: SportOptions = {}): FeatureModule {
             base_km: baseKm,
             base_s: baseS,
           })
-        })()
-        return ok({ id }, '开始运动')
+          return id
+        })
+        return ok({ id: answered.immediate() }, '开始运动')
       })
 
       ctx.on('endRun', (h) => {
         const run = ownRun(h)
         if (!run || run.marathon_id) return fail('运动记录不存在')
-        finish(run, run.steps)
+        finish(run.id, run.steps)
         return ok({ id: run.id }, '运动已结束')
       })
 
@@ -361,7 +398,7 @@ export function createSportModule(options: SportOptions = {}): FeatureModule {
         if (!run || run.marathon_id) return fail('运动记录不存在')
         const steps = Math.min(Math.max(int(h.fields.steps, 0), 0), 1_000_000)
         if (run.status === 'ended') return ok({ id: run.id })
-        finish(run, steps)
+        finish(run.id, steps)
         return ok({ id: run.id }, '徒步已结束')
       })
 
@@ -369,8 +406,8 @@ export function createSportModule(options: SportOptions = {}): FeatureModule {
         const run = ownRun(h)
         if (!run) return fail('运动记录不存在')
         const user = h.me()
-        const t = tracks.track(run.id)
-        const f = t ? tracks.figures(t) : undefined
+        const running = run.status === 'running'
+        const f = running ? storedFigures(run, q.timedPoints.iterate(run.id) as Iterable<StoredPoint>, now()) : undefined
         const km = f?.km ?? run.distance_km
         const seconds = f?.seconds ?? run.duration_s
         const position = trackOf(run)
@@ -473,7 +510,7 @@ export function createSportModule(options: SportOptions = {}): FeatureModule {
         const p = readPosition(h.fields.latitude, h.fields.longitude)
         let number = ''
         for (let i = 0; i < 50 && !number; i++) {
-          const candidate = `M${randomInt(100000, 999999)}`
+          const candidate = newEntryNumber()
           if (!q.entryByNumber.get(m.id, candidate)) number = candidate
         }
         db.prepare(
@@ -543,28 +580,28 @@ export function createSportModule(options: SportOptions = {}): FeatureModule {
         const entry = q.entryByNumber.get(m.id, str(h.fields.id)) as EntryRow | undefined
         if (!entry || entry.user_id !== user.id) return fail('参赛号不正确')
         if (entry.status === 'left' || entry.status === 'finished') return ok(null, '已退赛')
-        const run = entry.run_id ? (q.run.get(entry.run_id) as RunRow | undefined) : undefined
-        const t = run ? tracks.track(run.id) : undefined
-        const km = t ? t.km : (run?.distance_km ?? 0)
-        const at = now()
-        const finished = km >= m.distance_km
-        db.transaction(() => {
-          if (run) {
-            if (km >= MIN_RECORDED_KM) finish(run, 0)
-            else {
-              tracks.drop(run.id)
-              db.prepare('DELETE FROM runs WHERE id = ?').run(run.id)
+        // in one write transaction: no position is stored between the figures and the end
+        const finished = db
+          .transaction(() => {
+            const run = entry.run_id ? (q.run.get(entry.run_id) as RunRow | undefined) : undefined
+            const km = run ? figuresOf(run).km : 0
+            const at = now()
+            const done = km >= m.distance_km
+            if (run) {
+              if (km >= MIN_RECORDED_KM) finish(run.id, 0)
+              else db.prepare('DELETE FROM runs WHERE id = ?').run(run.id)
             }
-          }
-          db.prepare(`UPDATE marathon_entries SET status = ?, distance_km = ?, result_s = ?, left_at = ?, run_id = ? WHERE id = ?`).run(
-            finished ? 'finished' : 'left',
-            km,
-            finished ? Math.round((at - m.start_at) / 1000) : null,
-            at,
-            km >= MIN_RECORDED_KM ? (entry.run_id ?? null) : null,
-            entry.id,
-          )
-        })()
+            db.prepare(`UPDATE marathon_entries SET status = ?, distance_km = ?, result_s = ?, left_at = ?, run_id = ? WHERE id = ?`).run(
+              done ? 'finished' : 'left',
+              km,
+              done ? Math.round((at - m.start_at) / 1000) : null,
+              at,
+              km >= MIN_RECORDED_KM ? (entry.run_id ?? null) : null,
+              entry.id,
+            )
+            return done
+          })
+          .immediate()
         return ok(null, finished ? '恭喜完赛' : '已退赛')
       })
 

@@ -50,7 +50,7 @@ export interface TestServer {
   userId(mobile: string): number
   /** The last verification code the development helpers hold for a number or address. */
   lastCode(channel: 'sms' | 'email', target: string): Promise<string>
-  socket(): Promise<TestSocket>
+  socket(url?: string): Promise<TestSocket>
   /** Stops the server and starts it again on the same database and data folder; clients keep
    * their session ids and tokens. */
   restart(): Promise<void>
@@ -134,8 +134,8 @@ export async function startTestServer(options: Partial<Omit<ServerOptions, 'dbFi
       const r = await request('GET', channel === 'sms' ? '/dev/sms/last' : '/dev/ems/last', channel === 'sms' ? { mobile: target } : { email: target })
       return String(r.body?.data?.code ?? '')
     },
-    async socket() {
-      const ws = new WebSocket(server.trackingUrl)
+    async socket(url = server.trackingUrl) {
+      const ws = new WebSocket(url)
       sockets.push(ws)
       const inbox: Record<string, unknown>[] = []
       const waiters: ((m: Record<string, unknown>) => void)[] = []

@@ -33,8 +33,9 @@ export interface WorkoutOptions {
   onReply(value: unknown): void
   /** Sets the page's own figures back to their initial values. */
   reset?(): void
-  /** Ends the record on the server after a stop; `leaving` when the page is being left. */
-  end(id: unknown, leaving: boolean): Promise<void>
+  /** Ends the record on the server after a stop; `leaving` when the page is being left. Answers
+   * false when the server did not end it. */
+  end(id: unknown, leaving: boolean): Promise<boolean>
   /** Called when recording starts or resumes, and when it halts (pause, stop, leaving). */
   onRecording?(recording: boolean): void
   leaveMessage: string
@@ -118,7 +119,9 @@ export function useWorkout(opts: WorkoutOptions) {
     if (state.value === IDLE) return
     state.value = IDLE
     halt()
-    await opts.end(recordId.value, false)
+    const ended = await opts.end(recordId.value, false)
+    // the record is still open: the workout stays paused, so that stop can be held again
+    if (!ended && state.value === IDLE) state.value = PAUSED
   }
 
   const guard = useLeaveGuard({

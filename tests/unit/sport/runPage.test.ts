@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage as mountReal, type MountedPage } from '../mountPage'
-import { reply } from '../fakes'
+import { fakeServer, reply } from '../fakes'
 import { installFakeSocket, stubGeolocation } from './fakeSocket'
 import RunPage from '@/pages/sport/run.vue'
 import FootPage from '@/pages/sport/foot.vue'
+import { ui } from '@/platform/ui'
 
 const signedIn = { token: 't', user: { id: 1 } }
 const found = (id: number) => reply({ code: 1, msg: '', data: { id } })
@@ -36,7 +37,8 @@ describe('run page', () => {
     document.body.innerHTML = ''
   })
 
-  const button = (m: MountedPage, label: string) => m.wrapper.findAll('button').find((b) => b.text().includes(label) || b.attributes('aria-label') === label)!
+  // on the run page only: the sport home below has a start button of its own
+  const button = (m: MountedPage, label: string) => m.wrapper.find(`[data-page="pages/sport/run"]`).findAll('button').find((b) => b.text().includes(label) || b.attributes('aria-label') === label)!
 
   it('starts with the initial figures and ignores taps while foundRun is under way', async () => {
     const m = await mountPage('pages/sport/run', { state: signedIn })
@@ -133,7 +135,9 @@ describe('run page', () => {
   })
 
   it('is a fresh idle page when shown again after its run ended, and a new run counts from zero', async () => {
-    const m = await mountPage('pages/sport/run', { state: signedIn, replies: [found(41), reply({ code: 1, data: null })], below: ['pages/sport/sport'] })
+    // answered by operation: the results page asks for its run whenever it has loaded
+    const transport = fakeServer({ foundRun: [found(41), found(43)], endRun: reply({ code: 1, data: null }) })
+    const m = await mountPage('pages/sport/run', { state: signedIn, transport, below: ['pages/sport/sport'] })
     await button(m, '开始').trigger('click')
     await m.settle()
     const s = fake.last()
@@ -153,7 +157,6 @@ describe('run page', () => {
     expect(text(m, '[data-test="平均速度"]')).toBe("00'00''")
     expect(text(m, '[data-test="用时"]')).toBe('00:00:00')
     expect(button(m, '开始')).toBeTruthy()
-    m.transport.queue.push(found(43))
     await button(m, '开始').trigger('click')
     await m.settle()
     await advance(m, 1000)
@@ -161,6 +164,39 @@ describe('run page', () => {
     fake.last().accept()
     await advance(m, 1000)
     expect(fake.last().messages[1]!.data).toMatchObject({ id: 43 })
+    m.wrapper.unmount()
+  })
+
+  it('shows why a refused endRun failed and keeps the stop available until the run ends', async () => {
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    const m = await mountPage('pages/sport/run', {
+      state: signedIn,
+      replies: [found(41), reply({ code: 0, msg: '页面已过期，请重试', data: null }), reply({ code: 1, msg: '', data: { id: 41 } })],
+    })
+    await button(m, '开始').trigger('click')
+    await m.settle()
+    fake.last().accept()
+    await advance(m, 2000)
+    const hold = async () => {
+      await button(m, '长按结束').trigger('pointerdown')
+      await advance(m, 2000)
+      await button(m, '长按结束').trigger('pointerup')
+    }
+    await hold()
+    expect(opName(m)).toEqual(['foundRun', 'endRun'])
+    expect(toast).toHaveBeenCalledWith('页面已过期，请重试')
+    expect(m.stack().at(-1)).toBe('pages/sport/run')
+    // the run is not over: paused, with its figures, and the stop ends it on the next hold
+    expect(button(m, '继续')).toBeTruthy()
+    // two seconds running and the two of the hold
+    expect(text(m, '[data-test="用时"]')).toBe('00:00:04')
+    expect(fake.sockets[0]!.readyState).toBe(3)
+    await hold()
+    // the results page may have asked for its run already
+    expect(opName(m).slice(0, 3)).toEqual(['foundRun', 'endRun', 'endRun'])
+    expect((m.transport.sent[2]!.body as Record<string, unknown>)).toMatchObject({ id: 41 })
+    expect(m.stack().at(-1)).toBe('pages/sport/results')
+    toast.mockRestore()
   })
 
   it('asks before the page is left while recording, then ends the run and stops every timer', async () => {

@@ -1,13 +1,40 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { message, startTestServer, type TestServer } from '../../server/harness'
+import { message, startTestServer, type TestServer, type TestSocket } from '../../server/harness'
 import { distanceText, greatCircleKm, paceText } from '../../../server/modules/sportFigures'
 import { walkingRoute } from '../../../server/modules/sportRoute'
+import { MIN_POINT_GAP_MS } from '../../../server/modules/sportTrack'
+import { RUNS_ONE_RUNNING } from '../../../server/modules/runsSchema'
+import { startTracking } from '../../../server/tracking'
 
 const LIN = '13800138000'
 const CHEN = '13900139000'
 /** About 8.9 m apart going north. */
 const path = (n: number, lat = 30.25, lng = 120.14) => Array.from({ length: n }, (_, i) => ({ lat: lat + i * 0.00008, lng }))
+/** Just over the server's shortest time between two positions of a record. */
+const GAP_MS = MIN_POINT_GAP_MS + 100
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** Sends each frame one gap after the one before, as a page does; answers the replies. */
+async function paced(ws: TestSocket, frames: unknown[]) {
+  const replies: (Record<string, unknown> | undefined)[] = []
+  for (const [i, f] of frames.entries()) {
+    if (i > 0) await pause(GAP_MS)
+    ws.send(f)
+    replies.push(await ws.next())
+  }
+  return replies
+}
+
+/** Stores a record's track as if its positions had come in one a second, the last one just now. */
+function storeTrack(t: TestServer, id: number, points: { lat: number; lng: number }[]) {
+  const start = Date.now() - points.length * 1000
+  const insert = t.server.db.prepare('INSERT INTO run_points (run_id, seq, longitude, latitude, at) VALUES (?, ?, ?, ?, ?)')
+  points.forEach((p, i) => insert.run(id, i, p.lng, p.lat, start + (i + 1) * 1000))
+  t.server.db.prepare('UPDATE runs SET started_at = ?, segment_started_at = ?, created_at = ? WHERE id = ?').run(start, start, start, id)
+}
+const runningCount = (t: TestServer, user = 1) =>
+  (t.server.db.prepare(`SELECT COUNT(*) AS c FROM runs WHERE user_id = ? AND status = 'running' AND marathon_id IS NULL`).get(user) as { c: number }).c
 
 describe('workout figures', () => {
   it.each([
@@ -45,14 +72,16 @@ describe('run and walk records with the tracking server', () => {
     // the default position as text, then a real fix 9 km away: a settling jump adds nothing
     ws.send(message('Websocket::runRecord', { id, lat: '30.186158', lng: '120.19471', pattern: '2' }))
     expect((await ws.next())?.data).toMatchObject({ distance: '0.00', kilocalorie: '0', speed: "00'00''" })
-    let last: Record<string, unknown> | undefined
-    for (const [i, p] of path(120).entries()) {
-      ws.send(message('Websocket::runRecord', { id, lat: p.lat, lng: p.lng, runtime: i, pattern: '2' }))
-      last = (await ws.next())?.data as Record<string, unknown>
-    }
-    // 119 steps of ~8.9 m
-    expect(last).toMatchObject({ distance: '1.05', kilocalorie: '66' })
-    expect(last?.speed).toMatch(/^\d\d'\d\d''$/)
+    await pause(GAP_MS)
+    const replies = await paced(
+      ws,
+      path(5).map((p, i) => message('Websocket::runRecord', { id, lat: p.lat, lng: p.lng, runtime: i, pattern: '2' })),
+    )
+    const figures = replies.map((r) => r?.data as Record<string, unknown>)
+    // 4 steps of ~8.9 m after the jump
+    expect(figures.map((f) => f.distance)).toEqual(['0.00', '0.00', '0.01', '0.02', '0.03'])
+    expect(figures[4]).toMatchObject({ id, kilocalorie: '2', runtime: 4 })
+    expect(figures[4]?.speed).toMatch(/^\d\d'\d\d''$/)
     ws.close()
     expect((await t.call('endRun', { id }, LIN)).code).toBe(1)
   })
@@ -60,11 +89,7 @@ describe('run and walk records with the tracking server', () => {
   it('answers the walk page at the top level', async () => {
     const id = ((await t.call('foundRun', { pattern: '1' }, LIN)).data as { id: number }).id
     const ws = await t.socket()
-    let reply: Record<string, unknown> | undefined
-    for (const p of path(3)) {
-      ws.send(message('Websocket::runRecord', { id, lat: p.lat, lng: p.lng, pattern: '1' }, false))
-      reply = await ws.next()
-    }
+    const reply = (await paced(ws, path(3).map((p) => message('Websocket::runRecord', { id, lat: p.lat, lng: p.lng, pattern: '1' }, false)))).at(-1)
     expect(reply).toMatchObject({ distance: '0.01', kilocalorie: '1' })
     expect(reply?.data).toBeUndefined()
     const ended = await t.call('endWalk', { id, steps: '37' }, LIN)
@@ -95,16 +120,13 @@ describe('run and walk records with the tracking server', () => {
 
   it('resumes a paused run as a new record with the whole track; three records after two resumes', async () => {
     const ids: number[] = []
-    const points = path(30, 30.3)
+    const points = path(9, 30.3)
     for (let seg = 0; seg < 3; seg++) {
       const r = await t.call('foundRun', { pattern: '2' }, LIN)
       const id = (r.data as { id: number }).id
       ids.push(id)
       const ws = await t.socket()
-      for (const p of points.slice(seg * 10, seg * 10 + 10)) {
-        ws.send(message('Websocket::runRecord', { id, lat: p.lat, lng: p.lng, runtime: 0, pattern: '2' }))
-        await ws.next()
-      }
+      await paced(ws, points.slice(seg * 3, seg * 3 + 3).map((p) => message('Websocket::runRecord', { id, lat: p.lat, lng: p.lng, runtime: 0, pattern: '2' })))
       ws.close()
     }
     expect(new Set(ids).size).toBe(3)
@@ -114,12 +136,12 @@ describe('run and walk records with the tracking server', () => {
     const rows = t.server.db.prepare(`SELECT status FROM runs WHERE id IN (${ids.join(',')}) ORDER BY created_at`).all()
     expect(rows).toEqual([{ status: 'paused' }, { status: 'paused' }, { status: 'ended' }])
     const result = (await t.call('getEndRunning', { id: ids[2] }, LIN)).data as Record<string, unknown>
-    expect((result.position as unknown[]).length).toBe(30)
-    // 27 steps: what is walked while paused does not count
-    expect(result).toMatchObject({ distance: '0.24', nickname: '林小跑', consume: '15' })
+    expect((result.position as unknown[]).length).toBe(9)
+    // 6 steps: what is walked while paused does not count
+    expect(result).toMatchObject({ distance: '0.05', nickname: '林小跑', consume: '3' })
     expect(result.runtime).toMatch(/^\d\d:\d\d:\d\d$/)
     const ended = t.server.db.prepare('SELECT duration_s, distance_km, pace, calories, motion_img, ended_at FROM runs WHERE id = ?').get(ids[2]) as Record<string, unknown>
-    expect(ended.distance_km).toBeCloseTo(0.24, 2)
+    expect(ended.distance_km).toBeCloseTo(0.053, 3)
     expect(ended.motion_img).toBe(`/uploads/runs/${ids[2]}.svg`)
     const picture = await t.request('GET', ended.motion_img as string)
     expect(picture.status).toBe(200)
@@ -128,12 +150,14 @@ describe('run and walk records with the tracking server', () => {
 
   it('shows an ended run with the same figures on its results, in the records and on the sport home', async () => {
     const id = ((await t.call('foundRun', { pattern: '2' }, LIN)).data as { id: number }).id
-    const ws = await t.socket()
     // 57 steps of ~8.9 m: 0.507 km, which rounds up to "0.51" but is shown as "0.50" while running
-    for (const [i, p] of path(58, 30.4).entries()) {
-      ws.send(message('Websocket::runRecord', { id, lat: p.lat, lng: p.lng, runtime: i, pattern: '2' }))
-      await ws.next()
-    }
+    const points = path(58, 30.4)
+    storeTrack(t, id, points)
+    const ws = await t.socket()
+    // the channel goes on from the stored track
+    const last = points.at(-1)!
+    ws.send(message('Websocket::runRecord', { id, lat: last.lat, lng: last.lng, runtime: 0, pattern: '2' }))
+    expect(((await ws.next())?.data as Record<string, unknown>).distance).toBe('0.50')
     ws.close()
     expect((await t.call('endRun', { id }, LIN)).code).toBe(1)
     const result = (await t.call('getEndRunning', { id }, LIN)).data as Record<string, unknown>
@@ -154,6 +178,84 @@ describe('run and walk records with the tracking server', () => {
     expect([marathons.whole?.count, marathons.half?.count]).toEqual([best.wholeNum, best.halfNum])
     expect(best.wholeNum).toBeGreaterThan(0)
     expect(marathons.whole?.result).toBe(best.wholeTime)
+  })
+
+  it('counts no distance faster than a runner over the real time between positions, whoever sends them', async () => {
+    const id = ((await t.call('foundRun', { pattern: '2' }, LIN)).data as { id: number }).id
+    const frame = (lat: number) => message('Websocket::runRecord', { id, lat, lng: 120.2, runtime: 0, pattern: '2' })
+    // two connections that know the record id send a burst of positions 8.9 m apart
+    const [a, b] = [await t.socket(), await t.socket()]
+    path(16, 30.1, 120.2).forEach((p, i) => (i % 2 ? a : b).send(frame(p.lat)))
+    const burst: unknown[] = []
+    for (let i = 0; i < 8; i++) burst.push(((await a.next())?.data as Record<string, unknown>)?.distance, ((await b.next())?.data as Record<string, unknown>)?.distance)
+    expect(burst).toEqual(Array(16).fill('0.00'))
+    const stored = () => (t.server.db.prepare('SELECT COUNT(*) AS c FROM run_points WHERE run_id = ?').get(id) as { c: number }).c
+    expect(stored()).toBe(1)
+    const first = (t.server.db.prepare('SELECT latitude FROM run_points WHERE run_id = ?').get(id) as { latitude: number }).latitude
+    // 30 m within the next second is faster than anyone runs: the track moves on, the distance stays
+    await pause(GAP_MS)
+    a.send(frame(first + 0.00027))
+    expect(((await a.next())?.data as Record<string, unknown>).distance).toBe('0.00')
+    // 12 m in the second after counts
+    await pause(GAP_MS)
+    b.send(frame(first + 0.00027 + 0.000108))
+    expect(((await b.next())?.data as Record<string, unknown>).distance).toBe('0.01')
+    expect(stored()).toBe(3)
+    expect((await t.call('endRun', { id }, LIN)).code).toBe(1)
+    expect((t.server.db.prepare('SELECT distance_km FROM runs WHERE id = ?').get(id) as { distance_km: number }).distance_km).toBeCloseTo(0.012, 3)
+    a.close()
+    b.close()
+  })
+
+  it('answers a connection, and all the connections of an address, no more than their share of frames', async () => {
+    const replies = async (ws: TestSocket) => {
+      let n = 0
+      while (await ws.next(300)) n++
+      return n
+    }
+    const ws = await t.socket()
+    for (let i = 0; i < 40; i++) ws.send(message('Websocket::connect', { name: 'world' }))
+    expect(await replies(ws)).toBe(10)
+    // the share fills again at three frames a second
+    await pause(1000)
+    for (let i = 0; i < 10; i++) ws.send(message('Websocket::connect', { name: 'world' }))
+    const later = await replies(ws)
+    expect(later).toBeGreaterThanOrEqual(3)
+    expect(later).toBeLessThanOrEqual(4)
+    ws.close()
+
+    // a tracking server whose addresses get five frames at once, one a second after that
+    const small = await startTracking({ db: t.server.db, port: 0, host: '127.0.0.1', limits: { perAddress: { perSecond: 1, burst: 5 } } })
+    try {
+      const sockets = await Promise.all([0, 1, 2].map(() => t.socket(`ws://127.0.0.1:${small.port}`)))
+      for (const s of sockets) for (let i = 0; i < 4; i++) s.send(message('Websocket::connect', { name: 'world' }))
+      const counts = await Promise.all(sockets.map(replies))
+      expect(counts.reduce((x, y) => x + y, 0)).toBe(5)
+    } finally {
+      await small.close()
+    }
+  })
+
+  it('answers concurrent starts with the one running record, which the database holds to one', async () => {
+    const replies = await Promise.all(Array.from({ length: 5 }, () => t.call('foundRun', { pattern: '2' }, LIN)))
+    const ids = new Set(replies.map((r) => (r.data as { id: number }).id))
+    expect(ids.size).toBe(1)
+    expect(runningCount(t)).toBe(1)
+    const insert = t.server.db.prepare(`INSERT INTO runs (id, user_id, pattern, status, started_at, created_at) VALUES (?, 1, '2', 'running', ?, ?)`)
+    expect(() => insert.run(7001, Date.now(), Date.now())).toThrow(/UNIQUE constraint failed: runs.user_id, runs.pattern/)
+    // a database from before the rule, with several running records: the newest one keeps running
+    t.server.db.exec('DROP INDEX runs_one_running')
+    insert.run(7001, Date.now() - 60_000, Date.now() - 60_000)
+    insert.run(7002, Date.now() - 50_000, Date.now() - 50_000)
+    t.server.db.exec(RUNS_ONE_RUNNING)
+    expect(runningCount(t)).toBe(1)
+    expect(t.server.db.prepare('SELECT id, status FROM runs WHERE id IN (7001, 7002) ORDER BY id').all()).toEqual([
+      { id: 7001, status: 'ended' },
+      { id: 7002, status: 'ended' },
+    ])
+    const [id] = [...ids]
+    expect((await t.call('endRun', { id }, LIN)).code).toBe(1)
+    expect(runningCount(t)).toBe(0)
   })
 
   it('keeps records to their owner and refuses unknown kinds', async () => {
@@ -198,13 +300,11 @@ describe('online marathon', () => {
     const n = (await t.call('getNumber', { id: 9001 }, LIN)).data as Record<string, unknown>
     expect(n).toMatchObject({ distance: '42.195', hour: '00', minute: '01', ps_center_site: { lat: 30.2468, lng: 120.1499 } })
     expect((n.ps_pass_site as unknown[]).length).toBe(6)
+    // entry numbers are not guessable: the channel takes a race's positions on them alone
+    expect(n.entry_number).toMatch(/^M\d{20}$/)
     const ws = await t.socket()
-    let reply: Record<string, unknown> | undefined
-    for (const p of path(5)) {
-      ws.send(message('Websocket::marathon', { id: 9001, lat: p.lat, lng: p.lng, number: n.entry_number }))
-      reply = await ws.next()
-    }
-    expect(reply?.data).toMatchObject({ distance: '0.03' })
+    const reply = (await paced(ws, path(3).map((p) => message('Websocket::marathon', { id: 9001, lat: p.lat, lng: p.lng, number: n.entry_number })))).at(-1)
+    expect(reply?.data).toMatchObject({ distance: '0.01' })
     expect((reply?.data as Record<string, string>).nowSpeed).toMatch(/''$/)
     const end = await t.call('endMarathon', { project_id: 9001, id: n.entry_number, status: '1' }, LIN)
     expect(end.code).toBe(1)

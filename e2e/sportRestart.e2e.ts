@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { randomBytes } from 'node:crypto'
+import { hashToken } from '../server/app'
+import { startHarness, type Harness } from './harness'
+
+/** North along the Su Causeway of West Lake (WGS-84) at 6 m/s. */
+const START = { latitude: 30.2335, longitude: 120.1437 }
+const along = (seconds: number) => ({ latitude: START.latitude + (seconds * 6) / 111_200, longitude: START.longitude, accuracy: 10 })
+
+describe('a run through a server restart', () => {
+  let h: Harness
+  let mover: ReturnType<typeof setInterval> | undefined
+  beforeAll(async () => {
+    h = await startHarness({ geolocation: START })
+    const token = randomBytes(16).toString('hex')
+    h.server.db.prepare('INSERT INTO user_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(hashToken(token), 1, Date.now() + 86400000)
+    await h.context.addInitScript(
+      ([t]) => {
+        if (!location.protocol.startsWith('http')) return
+        localStorage.setItem('sm:state.token', JSON.stringify(t))
+        localStorage.setItem('sm:state.user', JSON.stringify({ id: 1, nickname: '林小跑' }))
+      },
+      [token],
+    )
+  })
+  afterAll(async () => {
+    if (mover) clearInterval(mover)
+    await h?.close()
+  })
+
+  const distance = async () => Number(await h.top().locator('[data-test="distance"]').textContent())
+
+  it('keeps the whole distance when the server restarts mid-run, and ends it on the results page', async () => {
+    await h.open('pages/sport/run')
+    const started = Date.now()
+    mover = setInterval(() => void h.context.setGeolocation(along((Date.now() - started) / 1000)).catch(() => {}), 1000)
+    await h.top().getByRole('button', { name: '开始' }).click()
+    await expect.poll(distance, { timeout: 20000 }).toBeGreaterThanOrEqual(0.03)
+    const before = await distance()
+
+    await h.restartServer()
+    // the channel connects again and the distance goes on from the stored track, not from 0
+    await expect.poll(distance, { timeout: 30000 }).toBeGreaterThan(before + 0.01)
+    await h.shot('sport-run-after-restart')
+
+    const stop = h.top().getByRole('button', { name: '长按结束' })
+    const shown = await distance()
+    await stop.dispatchEvent('pointerdown')
+    // Form tokens are kept in the server's memory for now: the first request after the restart
+    // is refused with the message below, which the page shows while the run stays open for
+    // another stop. Once tokens outlive a restart, the first stop goes through.
+    const onResults = async () => (await h.top().getAttribute('data-page')) === 'pages/sport/results'
+    await expect.poll(async () => (await onResults()) || (await h.page.locator('.van-toast').isVisible()), { timeout: 10000 }).toBe(true)
+    if (!(await onResults())) {
+      expect(await h.page.locator('.van-toast').textContent()).toContain('页面已过期，请重试')
+      await h.shot('sport-run-stop-refused')
+      await stop.dispatchEvent('pointerup')
+      await expect.poll(() => h.top().getByRole('button', { name: '继续' }).isVisible()).toBe(true)
+      await stop.dispatchEvent('pointerdown')
+    }
+    await expect.poll(() => h.top().getAttribute('data-page'), { timeout: 10000 }).toBe('pages/sport/results')
+    clearInterval(mover)
+    mover = undefined
+    await expect.poll(async () => Number(await h.top().locator('[data-test="result-distance"]').textContent())).toBeGreaterThanOrEqual(shown)
+    await h.shot('sport-results-after-restart')
+    const run = h.server.db.prepare(`SELECT status, distance_km FROM runs WHERE user_id = 1 AND marathon_id IS NULL ORDER BY created_at DESC LIMIT 1`).get() as {
+      status: string
+      distance_km: number
+    }
+    expect(run.status).toBe('ended')
+    expect(run.distance_km).toBeGreaterThanOrEqual(shown)
+  })
+})
