@@ -113,3 +113,40 @@ export const shareLink: LinkSharer['shareLink'] = choose(
   () => webLinks.shareLink,
   () => nativeLinks.shareLink,
 )
+
+export interface SharedFile {
+  name: string
+  mime: string
+  text: string
+}
+
+/** Hands a file made on the phone to the user: the share sheet on native builds (from the app's
+ * cache folder), a download in the browser. */
+export const shareFile: (file: SharedFile) => Promise<'shared' | 'cancelled' | 'failed'> = choose(
+  () => async (file) => {
+    try {
+      const url = URL.createObjectURL(new Blob([file.text], { type: file.mime }))
+      const a = document.createElement('a')
+      a.href = url
+      a.download = file.name
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+      setTimeout(() => URL.revokeObjectURL(url), 10000)
+      return 'shared'
+    } catch {
+      return 'failed'
+    }
+  },
+  () => async (file) => {
+    try {
+      const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem')
+      const { Share } = await import('@capacitor/share')
+      const { uri } = await Filesystem.writeFile({ path: file.name.replace(/[\\/]/g, '_'), data: file.text, directory: Directory.Cache, encoding: Encoding.UTF8 })
+      await Share.share({ title: file.name, files: [uri] })
+      return 'shared'
+    } catch (e) {
+      return /cancel/i.test(String((e as { message?: string })?.message ?? e)) ? 'cancelled' : 'failed'
+    }
+  },
+)
