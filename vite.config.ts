@@ -6,20 +6,78 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 
 /** Vant inlines its icon font into its CSS as base64, which would put ~34 KB into the critical
- * stylesheet. Point it at the same font as a file instead, fetched only when an icon shows. */
+ * stylesheet. Point it at the same font as a file instead, fetched only when an icon shows. Its
+ * second source, a copy on an outside CDN, goes: the page's policy admits fonts from the app only. */
 function vantIconFontAsFile(): Plugin {
   return {
     name: 'vant-icon-font-as-file',
     enforce: 'pre',
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
-      return code.replace(/url\(data:font\/woff2;charset=utf-8;base64,[^)]+\)/, 'url("@/static/fonts/vant-icon.woff2")')
+      return code
+        .replace(/url\(data:font\/woff2;charset=utf-8;base64,[^)]+\)/, 'url("@/static/fonts/vant-icon.woff2")')
+        .replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/, '')
+    },
+  }
+}
+
+/** The entry page's stylesheet goes into the page itself: the first paint needs it, and it then
+ * needs neither a request nor a connection of its own. */
+function inlineEntryStylesheet(): Plugin {
+  return {
+    name: 'inline-entry-stylesheet',
+    enforce: 'post',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+\.css)">/g, (link, file: string) => {
+          const asset = ctx.bundle?.[file]
+          if (!asset || asset.type !== 'asset') return link
+          const dir = file.slice(0, file.lastIndexOf('/') + 1)
+          // addresses in the stylesheet are relative to its own folder
+          const css = String(asset.source).replace(/url\((['"]?)(?![a-z]+:|\/|#)/gi, `url($1./${dir}`)
+          return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`
+        })
+      },
+    },
+  }
+}
+
+/** The built page without its comments and indentation (the server's mark stays). */
+function compactPage(): Plugin {
+  return {
+    name: 'compact-page',
+    enforce: 'post',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<!--(?!app-settings-->)[\s\S]*?-->/g, '').replace(/>\s*\n\s*</g, '><'),
+    },
+  }
+}
+
+/** The web manifest is only needed to install the app: its link joins the page with the service
+ * worker, after load (see `src/platform/app/web.ts`), instead of taking a connection from what the
+ * first screen needs. */
+function manifestLinkAfterLoad(): Plugin {
+  return {
+    name: 'manifest-link-after-load',
+    enforce: 'post',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, ''),
     },
   }
 }
 
 export default defineConfig({
   base: './',
+  define: {
+    // every component is written with setup(): Vue's Options API stays out of the first load
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -45,18 +103,52 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
-        navigateFallbackDenylist: [/^\/addons\//, /^\/api\//, /^\/uploads\//, /^\/dev\//],
+        // The app's page carries the server's current configuration and addresses: it comes from
+        // the network while there is one and from the cache offline. The server's other pages
+        // (outside pages of a carousel entry, development helpers) are not the app's.
+        navigateFallback: null,
+        // the precached page is only the offline fallback
+        directoryIndex: null,
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) => {
+              const scope = (self as unknown as { registration: { scope: string } }).registration.scope
+              return request.mode === 'navigate' && (url.href.split(/[?#]/)[0] === scope || url.href.split(/[?#]/)[0] === `${scope}index.html`)
+            },
+            handler: 'NetworkFirst',
+            options: { cacheName: 'app-page', networkTimeoutSeconds: 4, precacheFallback: { fallbackURL: 'index.html' } },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    manifestLinkAfterLoad(),
+    inlineEntryStylesheet(),
+    compactPage(),
   ],
   build: {
-    target: 'es2020',
+    // what the Android WebView and iOS 15 (the shells' oldest) run as they are
+    target: 'es2022',
     outDir: 'dist',
     // Pictures stay files: the static picture map is part of the entry module, and inlining
-    // would put every small picture of every screen into it.
-    assetsInlineLimit: (file) => (file.includes('/src/static/') ? false : undefined),
+    // would put every small picture of every screen into it. The two tab-bar icons the entry page
+    // shows are the exception: they come with the app's code instead of after it.
+    assetsInlineLimit: (file) => (/[\\/]my-tabbar[\\/](home-xz|my)\.png$/.test(file) ? true : file.includes('/src/static/') ? false : undefined),
     manifest: true,
+    // every browser the app supports preloads modules itself
+    modulePreload: { polyfill: false },
+    // The first load comes as two scripts of about the same size, fetched side by side: Vue, and the
+    // app's start-up with the entry page.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/, tags: ['$initial'], priority: 2 },
+            { name: 'start', tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

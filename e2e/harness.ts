@@ -55,6 +55,10 @@ export async function startHarness(options: { geolocation?: { latitude: number; 
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  // anything the page's Content-Security-Policy blocks is a fault of the screen that asked for it
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) errors.push(m.text())
+  })
   mkdirSync(SCREENSHOT_DIR, { recursive: true })
   return {
     get server() {

@@ -11,12 +11,15 @@ const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), '
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
 const kb = (n) => (n / 1024).toFixed(1)
 
+// a stylesheet that the build put into index.html itself is counted with it
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const initial = new Set()
+const inlined = new Set()
 function collect(key) {
   const chunk = manifest[key]
   if (!chunk || initial.has(chunk.file)) return
   initial.add(chunk.file)
-  for (const css of chunk.css ?? []) initial.add(css)
+  for (const css of chunk.css ?? []) (key !== 'index.html' || html.includes(css) ? initial : inlined).add(css)
   for (const dep of chunk.imports ?? []) collect(dep)
 }
 collect('index.html')
@@ -34,7 +37,7 @@ console.log(`  ${kb(total).padStart(7)} KB  total (budget ${BUDGET_KB} KB)`)
 
 const lazy = Object.values(manifest)
   .flatMap((c) => [c.file, ...(c.css ?? [])])
-  .filter((f, i, all) => /\.(js|css)$/.test(f) && !initial.has(f) && all.indexOf(f) === i)
+  .filter((f, i, all) => /\.(js|css)$/.test(f) && !initial.has(f) && !inlined.has(f) && all.indexOf(f) === i)
   .map((f) => ({ f, size: gz(f) }))
   .sort((a, b) => b.size - a.size)
 console.log(`\nLazy chunks: ${lazy.length}; largest:`)

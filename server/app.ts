@@ -13,6 +13,8 @@ import { openDatabase, type Db } from './db'
 import { createFormTokens } from './formTokens'
 import { fail, pathOf, type Chooser, type FeatureModule, type HandlerContext, type PathHandler, type Refusal, type ServerContext, type UserRow } from './kit'
 import { modules as defaultModules } from './modules'
+import { commonModule, currentConfig } from './modules/common'
+import { pageHandler } from './page'
 import { registerUpload, type UploadLimits } from './upload'
 import { startTracking, type TrackingServer } from './tracking'
 import { loadSecret } from './secret'
@@ -320,16 +322,14 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
   const distDir = options.distDir && existsSync(join(options.distDir, 'index.html')) ? resolve(options.distDir) : undefined
   if (distDir) {
     const template = readFileSync(join(distDir, 'index.html'), 'utf8')
-    const sendIndex = (req: FastifyRequest, reply: FastifyReply) => {
-      // the page learns the server's actual addresses (tests run on free ports)
-      const hostname = (req.headers.host ?? host).replace(/:\d+$/, '')
-      const settings = {
-        trackingUrl: `ws://${hostname}:${tracking.port}`,
-        devTools: dev,
-      }
-      const script = `<script>window.__APP_SETTINGS__=${JSON.stringify(settings).replace(/</g, '\\u003c')}</script>`
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(template.replace('<!--app-settings-->', script))
-    }
+    const sendIndex = pageHandler({
+      template,
+      dev,
+      host,
+      trackingPort: () => tracking.port,
+      origin: ownOrigin,
+      config: modules.includes(commonModule) ? (at) => currentConfig(db, at) : undefined,
+    })
     app.get('/', sendIndex)
     app.get('/index.html', sendIndex)
     await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, index: false, wildcard: true, preCompressed: true })

@@ -6,17 +6,20 @@ import App from './App.vue'
 // The entry page ships with the app's own module: one round trip less before the first paint.
 import HomePage from './pages/index/index.vue'
 import { createAppStore } from './common/appState'
-import { createShell, installShell, refreshConfig } from './common/shell'
+import { createShell, installShell, refreshConfig, seedConfig } from './common/shell'
 import { ENTRY_PAGE, routes, TAB_PATHS } from './common/routes'
 import { createNavigator, parseTarget } from './platform/nav/stack'
 import { syncHistory } from './platform/nav/history'
 import { storage } from './platform/storage'
-import { app as platformApp } from './platform/app'
+import { afterFirstPaint, app as platformApp } from './platform/app'
 import { windowChrome } from './platform/system'
 
 async function start() {
   await storage.preload(['session'])
   const store = await createAppStore()
+  // the first paint uses the configuration that came with the page; the reply of `config` below
+  // replaces it
+  seedConfig(store)
   const registry = routes.map((r) => (r.path === ENTRY_PAGE ? { ...r, load: async () => ({ default: HomePage }) } : r))
   const nav = createNavigator(registry, { tabPaths: TAB_PATHS })
 
@@ -25,26 +28,29 @@ async function start() {
   if (!(outside.path && nav.open(location.hash.replace(/^#/, '')))) nav.open(ENTRY_PAGE)
 
   const shell = createShell({ store, nav })
-  // on every show: now (sent before the first page is built, so the reply is on its way while the
-  // page renders), and each return to the foreground
-  void refreshConfig(shell)
-  platformApp.onResume(() => void refreshConfig(shell))
-
   const root = createApp(App)
   installShell(root, shell)
   root.mount('#app')
-  windowChrome.hideSplash()
 
+  // the browser history follows the stack from the first page on (a page may push another at once)
   syncHistory(nav, window.history, window)
-  platformApp.onBackButton(() => {
-    if (nav.stack.length > 1) nav.back(1)
-    else void platformApp.exit()
-  })
   watch(
     () => nav.top()?.route,
     (route) => route && windowChrome.setStatusBarLight(route.whiteText),
     { immediate: true },
   )
+
+  // the rest waits until the first screen is painted; the launch screen of the native shells stays
+  // up until then
+  await afterFirstPaint()
+  windowChrome.hideSplash()
+  // on every show: now, and each return to the foreground
+  void refreshConfig(shell)
+  platformApp.onResume(() => void refreshConfig(shell))
+  platformApp.onBackButton(() => {
+    if (nav.stack.length > 1) nav.back(1)
+    else void platformApp.exit()
+  })
 
   // on launch
   platformApp.checkForUpdate()

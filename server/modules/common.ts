@@ -1,4 +1,5 @@
 // The server configuration that the app fetches at every show.
+import type { Db } from '../db'
 import type { FeatureModule } from '../kit'
 import { ok } from '../kit'
 
@@ -23,18 +24,21 @@ export const commonModule: FeatureModule = {
     insert.run('跑步装备选购指南', '/samples/banner-3.jpg', '/samples/events/guide.html', 10)
   },
   register(ctx) {
-    ctx.on('config', ({ db, origin, reply }) => {
-      // sample pages of the development server are outside addresses of this server
-      const swiper = (db.prepare('SELECT id, title, image, path FROM swiper ORDER BY weigh DESC, id').all() as { path: string }[]).map((s) =>
-        s.path.startsWith('/samples/') ? { ...s, path: `${origin}${s.path}` } : s,
-      )
-      return ok({
-        theme: THEME,
-        swiper,
-        index_list: 1,
-        upload: { cdnurl: origin, uploadurl: `${origin}/api/Common/upload`, multipart: {} },
-        __token__: String(reply.getHeader('__token__') ?? ''),
-      })
-    })
+    ctx.on('config', ({ db, origin, reply }) => ok({ ...currentConfig(db, origin), __token__: String(reply.getHeader('__token__') ?? '') }))
   },
+}
+
+/** The configuration as `config` answers it, without the response's form token; the page the
+ * server sends carries it too, for the app's first paint. */
+export function currentConfig(db: Db, origin: string) {
+  // sample pages of the development server are outside addresses of this server
+  const swiper = (db.prepare('SELECT id, title, image, path FROM swiper ORDER BY weigh DESC, id').all() as { id: number; title: string; image: string; path: string }[]).map((s) =>
+    s.path.startsWith('/samples/') ? { ...s, path: `${origin}${s.path}` } : s,
+  )
+  return {
+    theme: THEME,
+    swiper,
+    index_list: 1,
+    upload: { cdnurl: origin, uploadurl: `${origin}/api/Common/upload`, multipart: {} },
+  }
 }

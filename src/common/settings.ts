@@ -1,6 +1,8 @@
 // Settings of the app that are not part of the page configuration. Each comes from Vite's
 // environment at build time; the development server may also hand the page its actual addresses
-// (it serves on free ports in tests) through `window.__APP_SETTINGS__`, which wins.
+// (it serves on free ports in tests) through `window.__APP_SETTINGS__`, which wins. The same server
+// also puts the configuration into the page (`window.__APP_CONFIG__`) for the first paint.
+import type { AppConfig } from '@protocol/replies/common'
 
 export interface AppSettings {
   /** Origin of the HTTP JSON server, without a trailing "/". */
@@ -11,6 +13,8 @@ export interface AppSettings {
   mapKey: string
   /** Address of the walking-route web API. */
   routeApiUrl: string
+  /** Address of the reverse-geocoding web API (the address and places around a position). */
+  geocodeApiUrl: string
   /** Tile address template of the map view, `{z}/{x}/{y}`. */
   mapTiles: string
   /** Customer-service telephone number. */
@@ -24,6 +28,8 @@ export interface AppSettings {
 declare global {
   interface Window {
     __APP_SETTINGS__?: Partial<AppSettings>
+    /** The configuration as `config` answered when the server sent the page, for the first paint. */
+    __APP_CONFIG__?: unknown
   }
 }
 
@@ -47,6 +53,7 @@ export function readSettings(): AppSettings {
     trackingUrl: injected.trackingUrl || fromEnv('VITE_TRACKING_URL') || `ws://${host}:8282`,
     mapKey: injected.mapKey || fromEnv('VITE_MAP_KEY') || 'dev-map-key',
     routeApiUrl: injected.routeApiUrl || fromEnv('VITE_ROUTE_API_URL') || `${baseUrl}/dev/map/direction/walking`,
+    geocodeApiUrl: injected.geocodeApiUrl || fromEnv('VITE_GEOCODE_API_URL') || `${baseUrl}/dev/map/geocode/regeo`,
     mapTiles: injected.mapTiles || fromEnv('VITE_MAP_TILES') || '',
     serviceTel: injected.serviceTel || fromEnv('VITE_SERVICE_TEL') || '400-820-2026',
     picHost: trimSlash(injected.picHost || fromEnv('VITE_PIC_HOST') || baseUrl),
@@ -56,3 +63,9 @@ export function readSettings(): AppSettings {
 
 /** The settings in force, read once at start-up. */
 export const settings: AppSettings = readSettings()
+
+/** The configuration the server put into the page, when it is a record. */
+export function pageConfig(): AppConfig | undefined {
+  const value = typeof window !== 'undefined' ? window.__APP_CONFIG__ : undefined
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as AppConfig) : undefined
+}

@@ -7,12 +7,12 @@ import { createCall, type Call } from './call'
 import { createClient, LOGIN_PAGE, type ServerClient } from './client'
 import { loadDigest, themeColors, themeDigest, type ThemeColors } from './theme'
 import { getDb, sessionId, setDb } from './session'
-import { settings } from './settings'
+import { pageConfig, settings } from './settings'
+import type { AppConfig } from '@protocol/replies/common'
 import type { Navigator } from '@/platform/nav/stack'
 import { fetchTransport, type HttpTransport } from '@/platform/http'
-import { files as platformFiles, type FileTransfer } from '@/platform/files'
-import { ui } from '@/platform/ui'
-import { system } from '@/platform/system'
+import type { FileTransfer } from '@/platform/files'
+type UiModule = typeof import('@/platform/ui')
 import { uploadurl } from '@protocol/catalogue'
 
 export interface Shell {
@@ -79,8 +79,20 @@ export function openSignIn(nav: Pick<Navigator, 'top' | 'push'>): void {
 export function createShell(deps: ShellDeps): Shell {
   const { store, nav } = deps
   const baseUrl = deps.baseUrl ?? settings.baseUrl
-  const toast = deps.toast ?? ((m: string) => ui.toast(m))
-  const files = deps.files ?? platformFiles
+  // toasts and loading indicators load with the first one; they keep their order, as they all wait
+  // on the same promise (a load that failed is tried again by the next one)
+  let uiLoad: Promise<UiModule['ui']> | undefined
+  const ui = () =>
+    (uiLoad ??= import('@/platform/ui').then(
+      (m) => m.ui,
+      (e: unknown) => {
+        uiLoad = undefined
+        throw e
+      },
+    ))
+  const toast = deps.toast ?? ((m: string) => void ui().then((u) => u.toast(m)).catch(() => {}))
+  // file transfer and the system browser load when first used: the first screen needs neither
+  const files = deps.files ?? { upload: (req) => import('@/platform/files').then((m) => m.files.upload(req)) }
   const client = createClient({
     baseUrl,
     store,
@@ -88,13 +100,15 @@ export function createShell(deps: ShellDeps): Shell {
     files,
     openLogin: () => openSignIn(nav),
     toast,
-    showLoading: (m) => ui.showLoading(m),
-    hideLoading: () => ui.hideLoading(),
+    showLoading: (m) => void ui().then((u) => u.showLoading(m)).catch(() => {}),
+    hideLoading: () => void ui().then((u) => u.hideLoading()).catch(() => {}),
     sessionId,
   })
   const api = createApi(client)
-  const theme = computed(() => themeColors(store.state.theme.value))
-  const openUrl = deps.openUrl ?? ((url: string) => void system.openUrl(url))
+  // before the first `config` reply has set AppState `theme`, the colours of the configuration that
+  // came with the page
+  const theme = computed(() => themeColors(store.state.theme.value ?? store.state.config.theme))
+  const openUrl = deps.openUrl ?? ((url: string) => void import('@/platform/system').then((m) => m.system.openUrl(url)).catch(() => {}))
   const loc = deps.location ?? (typeof location !== 'undefined' ? location : { search: '', hash: '' })
 
   return {
@@ -135,6 +149,12 @@ export function useShell(): Shell {
   const shell = inject(shellKey, null)
   if (!shell) throw new Error('useShell() outside the application root')
   return shell
+}
+
+/** The first paint: the configuration that came with the page (what `config` answered when the
+ * server sent it) stands in AppState `config` until this show's `config` reply replaces it. */
+export function seedConfig(shell: Pick<Shell, 'setState'>, config: AppConfig | undefined = pageConfig()): void {
+  if (config) shell.setState('config', config)
 }
 
 /** The show handler: fetch `config`; keep `theme` when its digest is unchanged; always replace `config`. */

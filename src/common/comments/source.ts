@@ -2,7 +2,7 @@
 // a post's comments) gives one adapter, a `CommentSource`, that speaks its operations and turns
 // its replies into `CommentNode`s; the thread (useCommentThread, components/comment) does the rest.
 import type { Refused, Result } from '@/common/call'
-import type { EntityKind, ToggleReply } from '@/common/entities/entityStore'
+import type { EntityKind, ToggleMode, ToggleReply } from '@/common/entities/entityStore'
 import type { FooterTexts } from '@/common/list/footer'
 
 export type CommentId = string | number
@@ -100,6 +100,8 @@ export interface CommentSource {
   readonly postsEmpty?: boolean
   /** Sends a like (`on`) or its taking back. */
   like(comment: CommentNode, on: boolean): Promise<ToggleReply>
+  /** Whether a like shows at once (the default) or when the server agrees. */
+  readonly likeMode?: ToggleMode
   remove(comment: CommentNode): Promise<Result<unknown>>
   /** After a deletion: reload the thread (its count and the replies below change on the server),
    * or only take the comment out of the list. */

@@ -218,7 +218,7 @@ export function useCommentThread(source: CommentSource): CommentThread {
         loadingReplies.delete(thread.id)
       }
     },
-    like: (comment) => store.toggle(source.likeKind, comment.id, (on) => source.like(comment, on)),
+    like: (comment) => store.toggle(source.likeKind, comment.id, (on) => source.like(comment, on), source.likeMode),
     likeOf: (comment) => store.get(source.likeKind, comment.id),
     chosen: readonly(chosen) as Readonly<Ref<CommentNode | undefined>>,
     actionsOpen: readonly(actionsOpen),

@@ -17,6 +17,14 @@ export type EntityKind =
   | 'eventFavourite'
   /** the like of a comment or reply under an event */
   | 'eventCommentLike'
+  /** a community post's like (heart) */
+  | 'postLike'
+  /** a community post among the user's favourites */
+  | 'postFavourite'
+  /** the like of a comment or reply under a post */
+  | 'postCommentLike'
+  /** whether the signed-in user follows a user (by user id) */
+  | 'userFollow'
 
 export type EntityId = string | number
 

@@ -1,7 +1,6 @@
 // The application's own lifecycle: foreground and background, the Android back key, quitting and
 // the in-app update check.
 import { choose } from '../runtime'
-import { webApp } from './web'
 
 export interface AppLifecycle {
   /** Calls `cb` every time the app comes to the foreground (not at first start). */
@@ -19,18 +18,48 @@ export interface AppLifecycle {
   appId(): Promise<string>
 }
 
+/** The implementation loads when first used; nothing of it is needed for the first screen. Should
+ * its code not load (offline), the app goes on without it and is still there. */
+function deferred(load: () => Promise<AppLifecycle>): AppLifecycle {
+  const later = (fn: (a: AppLifecycle) => void) => void load().then(fn).catch(() => {})
+  return {
+    onResume: (cb) => later((a) => a.onResume(cb)),
+    onPause: (cb) => later((a) => a.onPause(cb)),
+    onBackButton: (cb) => later((a) => a.onBackButton(cb)),
+    exit: () => load().then((a) => a.exit(), () => true),
+    checkForUpdate: () => later((a) => a.checkForUpdate()),
+    appId: async () => (await load()).appId(),
+  }
+}
+
+let impl: Promise<AppLifecycle> | undefined
 export const app: AppLifecycle = choose(
-  () => webApp,
-  () => {
-    let impl: Promise<AppLifecycle> | undefined
-    const load = () => (impl ??= import('./native').then((m) => m.nativeApp))
-    return {
-      onResume: (cb) => void load().then((a) => a.onResume(cb)),
-      onPause: (cb) => void load().then((a) => a.onPause(cb)),
-      onBackButton: (cb) => void load().then((a) => a.onBackButton(cb)),
-      exit: async () => (await load()).exit(),
-      checkForUpdate: () => void load().then((a) => a.checkForUpdate()),
-      appId: async () => (await load()).appId(),
-    }
-  },
+  () => deferred(() => (impl ??= import('./web').then((m) => m.webApp))),
+  () => deferred(() => (impl ??= import('./native').then((m) => m.nativeApp))),
 )
+
+let painted: Promise<void> | undefined
+/** Resolves once the app's first screen is on display. Work that screen does not need waits
+ * behind it, so it neither delays that paint nor competes with the first screen's downloads.
+ * Browsers that report paints say when the screen's content was presented; others are taken to
+ * have presented a frame when the next one starts. A page that paints nothing new (or is hidden)
+ * goes on after a short while. */
+export function afterFirstPaint(): Promise<void> {
+  return (painted ??= new Promise<void>((resolve) => {
+    let observer: PerformanceObserver | undefined
+    const done = () => {
+      observer?.disconnect()
+      resolve()
+    }
+    const since = typeof performance !== 'undefined' ? performance.now() : 0
+    if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntries().some((e) => e.startTime >= since)) done()
+      })
+      observer.observe({ type: 'largest-contentful-paint', buffered: true })
+    } else if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))
+    }
+    setTimeout(done, 500)
+  }))
+}

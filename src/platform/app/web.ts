@@ -22,10 +22,19 @@ export const webApp: AppLifecycle = {
   checkForUpdate() {
     // The service worker of the web build checks for a new build and activates it. It starts once
     // the page has loaded, so its downloads do not compete with the first screen.
-    const start = () =>
+    // What installing the app needs (the web manifest, the touch icon) joins the page at the same
+    // time.
+    const start = () => {
+      for (const [rel, href] of [
+        ['manifest', './manifest.webmanifest'],
+        ['apple-touch-icon', './icon-192.png'],
+      ] as const) {
+        if (!document.querySelector(`link[rel="${rel}"]`)) document.head.append(Object.assign(document.createElement('link'), { rel, href }))
+      }
       void import('virtual:pwa-register')
         .then(({ registerSW }) => registerSW({ immediate: true }))
         .catch(() => {})
+    }
     if (document.readyState === 'complete') setTimeout(start, 1000)
     else window.addEventListener('load', () => setTimeout(start, 1000), { once: true })
   },

@@ -13,6 +13,10 @@ export interface UploadRequest {
   headers: Record<string, string>
   formData?: Record<string, string>
   timeoutMs: number
+  /** Told how much of the file went out, from 0 to 1. */
+  onProgress?: (fraction: number) => void
+  /** Aborting it cancels the upload, which then rejects with an `AbortError`. */
+  signal?: AbortSignal
 }
 
 export interface UploadResult {
@@ -42,20 +46,37 @@ async function toBlob(req: UploadRequest): Promise<Blob | undefined> {
   return res.blob()
 }
 
+const abortError = () => new DOMException('upload cancelled', 'AbortError')
+
 const web: FileTransfer = {
   async upload(req) {
+    if (req.signal?.aborted) throw abortError()
     const form = new FormData()
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
     const blob = await toBlob(req)
     if (blob) form.append(req.name, blob, req.fileName ?? 'upload.jpg')
-    const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), req.timeoutMs)
-    try {
-      const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal: controller.signal })
-      return { status: res.status, data: await res.text() }
-    } finally {
-      clearTimeout(timer)
-    }
+    if (req.signal?.aborted) throw abortError()
+    // XMLHttpRequest, not fetch: only it reports how much of the body went out
+    return new Promise<UploadResult>((resolve, reject) => {
+      const xhr = new XMLHttpRequest()
+      xhr.open('POST', req.url)
+      for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v)
+      xhr.timeout = req.timeoutMs
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable && e.total > 0) req.onProgress?.(e.loaded / e.total)
+      }
+      const onAbort = () => xhr.abort()
+      req.signal?.addEventListener('abort', onAbort, { once: true })
+      const settle = (fn: () => void) => {
+        req.signal?.removeEventListener('abort', onAbort)
+        fn()
+      }
+      xhr.onload = () => settle(() => resolve({ status: xhr.status, data: String(xhr.responseText ?? '') }))
+      xhr.onerror = () => settle(() => reject(new Error('upload failed')))
+      xhr.ontimeout = () => settle(() => reject(new Error('upload timed out')))
+      xhr.onabort = () => settle(() => reject(abortError()))
+      xhr.send(form)
+    })
   },
   async download(url, timeoutMs) {
     const controller = new AbortController()
@@ -79,18 +100,38 @@ const web: FileTransfer = {
   },
 }
 
+/** Writes a picture made in the app (a re-encoded one) to the cache, for the plugin's upload. */
+async function cacheFile(blob: Blob, name: string): Promise<string> {
+  const { Filesystem, Directory } = await import('@capacitor/filesystem')
+  const data = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'))
+    reader.readAsDataURL(blob)
+  })
+  const r = await Filesystem.writeFile({ directory: Directory.Cache, path: `upload-${Date.now()}-${name.replace(/[\\/]/g, '_')}`, data })
+  return r.uri
+}
+
 const native: FileTransfer = {
   async upload(req) {
     const { FileTransfer } = await import('@capacitor/file-transfer')
-    const r = await FileTransfer.uploadFile({
-      url: req.url,
-      path: req.filePath ?? '',
-      fileKey: req.name,
-      headers: req.headers,
-      params: req.formData,
-      chunkedMode: false,
-    })
-    return { status: Number(r.responseCode ?? 0), data: r.response ?? '' }
+    if (req.signal?.aborted) throw abortError()
+    const path = req.blob ? await cacheFile(req.blob, req.fileName ?? 'upload.jpg') : (req.filePath ?? '')
+    const listener = req.onProgress
+      ? await FileTransfer.addListener('progress', (p) => {
+          if (p.type === 'upload' && p.url === req.url && p.lengthComputable && p.contentLength > 0) req.onProgress?.(p.bytes / p.contentLength)
+        })
+      : undefined
+    try {
+      // the plugin cannot stop a transfer under way: a cancelled one ends unseen
+      const upload = FileTransfer.uploadFile({ url: req.url, path, fileKey: req.name, headers: req.headers, params: req.formData, chunkedMode: false, progress: !!req.onProgress })
+      const cancelled = new Promise<never>((_, reject) => req.signal?.addEventListener('abort', () => reject(abortError()), { once: true }))
+      const r = await Promise.race([upload, cancelled])
+      return { status: Number(r.responseCode ?? 0), data: r.response ?? '' }
+    } finally {
+      void listener?.remove()
+    }
   },
   async download(url) {
     const { FileTransfer } = await import('@capacitor/file-transfer')

@@ -109,3 +109,14 @@ const nativeCamera: PhotoCamera = {
 }
 
 export const photoCamera: PhotoCamera = choose(() => webCamera, () => nativeCamera)
+
+export { preparePicture, fitSize, type PreparedPicture, type PrepareOptions } from './prepare'
+
+/** The picture's bytes: the blob the web hands over, or the file read from its path. */
+export async function pictureBlob(p: ChosenPicture): Promise<Blob> {
+  if (p.blob) return p.blob
+  const { Capacitor } = await import('@capacitor/core')
+  const res = await fetch(Capacitor.convertFileSrc(p.path))
+  if (!res.ok) throw new Error('picture unreadable')
+  return res.blob()
+}
