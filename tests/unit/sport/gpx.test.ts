@@ -25,7 +25,7 @@ describe('GPX export', () => {
   const file = runGpx({ name: '跑步 <晨跑> & 湖边', type: 'running', points: HELD, startedAt, seconds: 1950 })
   const parsed = readGpx(new DOMParser().parseFromString(file, 'application/xml'))
   const track = parsed.features[0]!
-  const coords = (track.geometry as { coordinates: [number, number][] }).coordinates
+  const coords = (track.geometry as unknown as { coordinates: [number, number][] }).coordinates
   const props = track.properties as { name: string; type: string; coordinateProperties: { times: string[] } }
 
   it('reads back as one track with its name and type', () => {
