@@ -93,13 +93,20 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: false,
       manifest: {
+        id: './',
         name: 'Stridemark',
         short_name: 'Stridemark',
+        description: 'Stridemark：赛事报名、跑步记录与跑者社区',
         lang: 'zh-CN',
         theme_color: '#ffffff',
         background_color: '#F8F8F8',
         display: 'standalone',
-        icons: [{ src: 'icon-192.png', sizes: '192x192', type: 'image/png' }],
+        orientation: 'portrait',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],

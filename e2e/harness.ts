@@ -33,7 +33,7 @@ export interface Harness {
   close(): Promise<void>
 }
 
-export async function startHarness(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Harness> {
+export async function startHarness(options: { geolocation?: { latitude: number; longitude: number }; serviceWorkers?: 'allow' | 'block' } = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'stridemark-e2e-'))
   const serverOptions = { dbFile: join(dataDir, 'db.sqlite'), dataDir, port: 0, trackingPort: 0, distDir: resolve('dist'), dev: true }
   let server = await buildServer(serverOptions)
@@ -48,7 +48,7 @@ export async function startHarness(options: { geolocation?: { latitude: number; 
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
     geolocation: options.geolocation ?? { latitude: 30.2592, longitude: 120.1305 },
     permissions: ['geolocation'],
   })

@@ -5,7 +5,7 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { useShell } from '@/common/shell'
 import { onPageShow, onPageUnload } from '@/platform/nav/lifecycle'
-import { wakeLock } from '@/platform/keepawake'
+import { workoutRecorder } from '@/platform/backgroundLocation'
 import type { Position } from '@/platform/location'
 import { useWorkoutClock, type ClockDeps } from './clock'
 import { usePositionPoll, type Locate } from './position'
@@ -48,6 +48,8 @@ export interface WorkoutOptions {
   restore?(j: Journal): void
   /** More of the page's state for the journal (the walk's steps). */
   steps?(): string | number
+  /** Runs before each start asks for a record (the background check before the first one). */
+  beforeStart?: () => Promise<void>
   deps?: { clock?: ClockDeps; channel?: ChannelDeps; locate?: Locate; journal?: JournalStore; wallClock?: () => number }
 }
 
@@ -122,12 +124,13 @@ export function useWorkout(opts: WorkoutOptions) {
     poll.stop()
     channel.close()
     opts.onRecording?.(false)
-    void wakeLock.allowSleep()
+    void workoutRecorder.stop()
   }
 
   async function start() {
     if (state.value === RUNNING || starting.value) return
     starting.value = true
+    await opts.beforeStart?.().catch(() => {})
     poll.start()
     try {
       const r = await call('foundRun', { pattern: opts.pattern })
@@ -151,7 +154,8 @@ export function useWorkout(opts: WorkoutOptions) {
       clock.start()
       opts.onRecording?.(true)
       channel.open()
-      void wakeLock.keepAwake()
+      // the screen may go off: positions keep coming to the same handler
+      void workoutRecorder.watchWorkout({ kind: opts.pattern === '2' ? 'run' : 'walk', onPosition: keep, elapsed: clock.text.value })
     } finally {
       starting.value = false
     }
@@ -204,7 +208,8 @@ export function useWorkout(opts: WorkoutOptions) {
     poll.start()
     opts.onRecording?.(true)
     channel.open()
-    void wakeLock.keepAwake()
+    // the screen may go off: positions keep coming to the same handler
+    void workoutRecorder.watchWorkout({ kind: opts.kind, onPosition: keep, elapsed: clock.text.value })
   }
 
   /** Ends a journal's record as stopping it would, with what was kept. */

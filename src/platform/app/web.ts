@@ -20,7 +20,8 @@ export const webApp: AppLifecycle = {
     return !window.closed
   },
   checkForUpdate() {
-    // The service worker of the web build checks for a new build and activates it. It starts once
+    // The service worker (see serviceWorker.ts: update checks, and the offer of a new version that
+    // waits while a workout records) starts once
     // the page has loaded, so its downloads do not compete with the first screen.
     // What installing the app needs (the web manifest, the touch icon) joins the page at the same
     // time.
@@ -31,8 +32,8 @@ export const webApp: AppLifecycle = {
       ] as const) {
         if (!document.querySelector(`link[rel="${rel}"]`)) document.head.append(Object.assign(document.createElement('link'), { rel, href }))
       }
-      void import('virtual:pwa-register')
-        .then(({ registerSW }) => registerSW({ immediate: true }))
+      void import('./serviceWorker')
+        .then((m) => m.startServiceWorker())
         .catch(() => {})
     }
     if (document.readyState === 'complete') setTimeout(start, 1000)

@@ -46,9 +46,20 @@ export function toGcj02(p: Position): Position {
   return { longitude: lng, latitude: lat, accuracy: p.accuracy }
 }
 
+// The latest fix of a background watch (WGS-84): while one runs, a request that comes within a
+// second of it takes that fix instead of asking the receiver again.
+const WATCHED_FRESH_MS = 1000
+let watched: { p: Position; at: number } | undefined
+
+/** Hands a fix of a running watch to the one-shot requests. */
+export function shareWatchedPosition(p: Position, at = Date.now()): void {
+  watched = { p, at }
+}
+
 export const geolocation = {
   async getLocation(type: CoordType = 'gcj02', timeoutMs = 10000): Promise<Position> {
-    const raw = await locator.current(timeoutMs)
+    const fresh = watched && Date.now() - watched.at <= WATCHED_FRESH_MS ? watched.p : undefined
+    const raw = fresh ?? (await locator.current(timeoutMs))
     return type === 'wgs84' ? raw : toGcj02(raw)
   },
 }
