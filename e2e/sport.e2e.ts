@@ -145,6 +145,9 @@ describe('sport in the browser', () => {
     await expect.poll(() => h.top().locator('[data-test="用时"]').textContent()).not.toBe('00:00:00')
     expect(await h.top().locator('[data-test="步数"]').textContent()).toBe('0')
     await h.shot('sport-walk')
+    // ended here, so that the sport home has no open walk to offer
+    await h.top().getByRole('button', { name: '长按结束' }).dispatchEvent('pointerdown')
+    await expect.poll(() => h.page.locator('.van-toast:visible').textContent(), { timeout: 5000 }).toMatch(/^本次徒步 0 步/)
   })
 
   it('runs a marathon from check-in and countdown to leaving', async () => {

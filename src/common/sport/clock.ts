@@ -21,6 +21,13 @@ export function secondsOf(hour: unknown, minute: unknown, second: unknown): numb
   return n(hour) * 3600 + n(minute) * 60 + n(second)
 }
 
+/** Seconds of a clock text "hh:mm:ss" (or "mm:ss"); 0 when it does not read as one. */
+export function secondsOfClock(text: string): number {
+  const parts = text.trim().split(':')
+  if (parts.length < 2 || parts.length > 3 || parts.some((p) => !/^\d+$/.test(p))) return 0
+  return parts.reduce((s, p) => s * 60 + Number(p), 0)
+}
+
 export interface ClockDeps {
   /** Monotonic milliseconds. */
   now?: () => number
@@ -47,6 +54,8 @@ export interface WorkoutClock {
   pause(): void
   /** Seconds counted, pauses excluded. */
   elapsed(): number
+  /** Stops and goes back to 00:00:00. */
+  reset(): void
 }
 
 export function createWorkoutClock(d: ClockDeps = {}): WorkoutClock {
@@ -79,6 +88,13 @@ export function createWorkoutClock(d: ClockDeps = {}): WorkoutClock {
       show()
     },
     elapsed,
+    reset() {
+      if (running.value) cancel(timer)
+      timer = undefined
+      running.value = false
+      counted = 0
+      show()
+    },
   }
 }
 

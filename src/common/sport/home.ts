@@ -21,11 +21,13 @@ export function weatherPicture(weather: unknown): string {
   return (typeof weather === 'string' && WEATHER_PICTURES[weather]) || 'static/sport/weather/heavyRain.png'
 }
 
-/** Lit dots of the GPS indicator: the first always, the second from 80 m, the third from 120 m. */
+/** Lit dots of the GPS indicator. The accuracy is the radius of uncertainty in metres, so a
+ * smaller one is a better fix: the first dot is always lit, the second under 120 m, the third
+ * under 80 m. Before any fix (or for a reading that is no radius) only the first. */
 export function gpsDots(accuracy: number | undefined | null): 1 | 2 | 3 {
-  if (typeof accuracy !== 'number' || !Number.isFinite(accuracy)) return 1
-  if (accuracy >= 120) return 3
-  if (accuracy >= 80) return 2
+  if (typeof accuracy !== 'number' || !Number.isFinite(accuracy) || accuracy < 0) return 1
+  if (accuracy < 80) return 3
+  if (accuracy < 120) return 2
   return 1
 }
 

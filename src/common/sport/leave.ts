@@ -4,6 +4,9 @@ import { onBeforeUnmount } from 'vue'
 import { useShell } from '@/common/shell'
 import { usePage } from '@/platform/nav/lifecycle'
 import { ui } from '@/platform/ui'
+import type { Navigator } from '@/platform/nav/stack'
+
+const SPORT_HOME = 'pages/sport/sport'
 
 export interface LeaveGuard {
   /** Goes back `n` pages, asking first while `recording()` holds. */
@@ -51,4 +54,11 @@ export function useLeaveGuard(opts: {
       await ask(n)
     },
   }
+}
+
+/** Goes back to the sport home when it is on the stack, or opens it in place of the stack. */
+export function backToSportHome(nav: Pick<Navigator, 'stack' | 'back' | 'relaunch'>): void {
+  const at = nav.stack.map((e) => e.route.path).lastIndexOf(SPORT_HOME)
+  if (at >= 0) nav.back(nav.stack.length - 1 - at)
+  else nav.relaunch(SPORT_HOME)
 }

@@ -180,3 +180,10 @@ export function marathonFiguresOf(frame: unknown): MarathonFigures | undefined {
   if (!isRecord(d)) return undefined
   return { distance: text(d.distance), nowSpeed: text(d.nowSpeed), speed: text(d.speed) }
 }
+
+/** "本次徒步 1,234 步，用时 00:25:10": the step count as the platform reported it (text or number). */
+export function walkSummary(steps: unknown, clockText: string): string {
+  const n = Number.parseInt(String(steps ?? ''), 10)
+  const count = Number.isFinite(n) && n > 0 ? n.toLocaleString('en-US') : '0'
+  return `本次徒步 ${count} 步，用时 ${clockText}`
+}

@@ -24,6 +24,39 @@ export function trackCenter(points: readonly LatLng[], fallback: LatLng): LatLng
   return points[Math.min(centerIndex(points.length), points.length - 1)]!
 }
 
+/** Web Mercator position at zoom 0 (a world 256 px wide), as the map view projects. */
+function project(p: LatLng): { x: number; y: number } {
+  const lat = Math.max(-85.0511287798, Math.min(85.0511287798, p.latitude)) * (Math.PI / 180)
+  return { x: ((p.longitude + 180) / 360) * 256, y: (0.5 - Math.log(Math.tan(Math.PI / 4 + lat / 2)) / (2 * Math.PI)) * 256 }
+}
+
+export interface FitBox {
+  width: number
+  height: number
+  /** Pixels kept free at each edge (under a bar or a card laid over the map). */
+  padX: number
+  padY: number
+}
+
+/** The closest whole zoom, at most `maxZoom`, at which a map of `box` centred on `center` shows
+ * every point; `maxZoom` when all points sit on the centre, `minZoom` at the least. */
+export function fitZoom(center: LatLng, points: readonly LatLng[], box: FitBox, maxZoom = 18, minZoom = 3): number {
+  const c = project(center)
+  let dx = 0
+  let dy = 0
+  for (const p of points) {
+    const q = project(p)
+    dx = Math.max(dx, Math.abs(q.x - c.x))
+    dy = Math.max(dy, Math.abs(q.y - c.y))
+  }
+  const halfW = Math.max(1, box.width / 2 - box.padX)
+  const halfH = Math.max(1, box.height / 2 - box.padY)
+  // at zoom z distances are 2^z times those at zoom 0
+  const limits = [dx > 0 ? Math.log2(halfW / dx) : Infinity, dy > 0 ? Math.log2(halfH / dy) : Infinity]
+  const z = Math.floor(Math.min(...limits) + 1e-9)
+  return Math.max(minZoom, Math.min(maxZoom, z))
+}
+
 /** Reads a track from a reply: points with finite `latitude` and `longitude`. */
 export function readTrack(value: unknown): LatLng[] {
   if (!Array.isArray(value)) return []

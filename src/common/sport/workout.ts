@@ -1,9 +1,10 @@
 // A run or a walk being recorded: the idle / running / paused states, start with its `foundRun`,
 // the clock, the position poll, the tracking channel, pause, and stop. The run and walk pages
-// differ only in the messages they send, the figures they read and what follows a stop.
+// differ only in the messages they send, the figures they read and what follows a stop. While a
+// record is open the page keeps a journal of it, so that a reload or a killed app can carry on.
 import { onBeforeUnmount, ref } from 'vue'
 import { useShell } from '@/common/shell'
-import { onPageUnload } from '@/platform/nav/lifecycle'
+import { onPageShow, onPageUnload } from '@/platform/nav/lifecycle'
 import { workoutRecorder } from '@/platform/backgroundLocation'
 import type { Position } from '@/platform/location'
 import { useWorkoutClock, type ClockDeps } from './clock'
@@ -11,6 +12,7 @@ import { usePositionPoll, type Locate } from './position'
 import { createTrackingChannel, type ChannelDeps } from './trackingChannel'
 import { useLeaveGuard } from './leave'
 import { recordIdOf } from './normalize'
+import { addPending, askToContinue, createJournalWriter, journalSeconds, journalStore, journalUser, takeOpenJournal, type Journal, type JournalPoint, type JournalStore } from './journal'
 
 export const IDLE = 0
 export const RUNNING = 1
@@ -31,19 +33,30 @@ export interface WorkoutOptions {
   opening(id: unknown, at: HeldPosition): string[]
   periodic(id: unknown, at: HeldPosition, runtime: number): string
   onReply(value: unknown): void
+  /** Sets the page's own figures back to their initial values. */
+  reset?(): void
   /** Ends the record on the server after a stop; `leaving` when the page is being left. Answers
    * false when the server did not end it. */
   end(id: unknown, leaving: boolean): Promise<boolean>
   /** Called when recording starts or resumes, and when it halts (pause, stop, leaving). */
   onRecording?(recording: boolean): void
   leaveMessage: string
+  /** The journal's name of the workout. */
+  kind: 'run' | 'walk'
+  /** The page's figures as shown, for the journal; `restore` puts them back. */
+  figures(): Record<string, string>
+  restore?(j: Journal): void
+  /** More of the page's state for the journal (the walk's steps). */
+  steps?(): string | number
   /** Runs before each start asks for a record (the background check before the first one). */
   beforeStart?: () => Promise<void>
-  deps?: { clock?: ClockDeps; channel?: ChannelDeps; locate?: Locate }
+  deps?: { clock?: ClockDeps; channel?: ChannelDeps; locate?: Locate; journal?: JournalStore; wallClock?: () => number }
 }
 
 export function useWorkout(opts: WorkoutOptions) {
-  const { call } = useShell()
+  const { call, state: app } = useShell()
+  const wallClock = opts.deps?.wallClock ?? (() => Date.now())
+  const store = opts.deps?.journal ?? journalStore()
   const state = ref<WorkoutState>(IDLE)
   const recordId = ref<unknown>('')
   const position = ref<HeldPosition>({ ...DEFAULT_POSITION })
@@ -51,19 +64,59 @@ export function useWorkout(opts: WorkoutOptions) {
   const starting = ref(false)
   const clock = useWorkoutClock(opts.deps?.clock)
 
+  // the journal: the true start, the pauses, and the positions the server has not answered
+  let startedAt = 0
+  let pausedMs = 0
+  let pausedAt: number | undefined
+  let pending: JournalPoint[] = []
+  const journal = createJournalWriter(
+    () =>
+      state.value === IDLE || recordId.value === ''
+        ? undefined
+        : {
+            v: 1,
+            kind: opts.kind,
+            user: journalUser(app.user),
+            record: recordId.value as string | number,
+            startedAt,
+            pausedMs,
+            pausedAt,
+            pending,
+            figures: opts.figures(),
+            steps: opts.steps?.(),
+            savedAt: wallClock(),
+          },
+    store,
+  )
+
   const keep = (p: Position) => {
     position.value = { latitude: p.latitude, longitude: p.longitude }
     accuracy.value = p.accuracy
+    if (state.value === RUNNING) pending = addPending(pending, { lat: p.latitude, lng: p.longitude, at: wallClock() })
   }
   const poll = usePositionPoll(keep, opts.deps?.locate)
   const channel = createTrackingChannel(
     {
       opening: () => opts.opening(recordId.value, position.value),
       periodic: (runtime) => opts.periodic(recordId.value, position.value, runtime),
-      onReply: opts.onReply,
+      onReply: (value) => {
+        // an answer covers the positions sent before it
+        pending = []
+        opts.onReply(value)
+      },
     },
     opts.deps?.channel,
   )
+
+  /** A record was made and has ended: the idle page still shows its figures. */
+  const over = () => state.value === IDLE && recordId.value !== ''
+
+  /** Back to a fresh idle page: clock and figures at zero, no record. */
+  function reset() {
+    clock.reset()
+    recordId.value = ''
+    opts.reset?.()
+  }
 
   /** Stops the clock, the position poll and the channel. */
   function halt() {
@@ -87,8 +140,17 @@ export function useWorkout(opts: WorkoutOptions) {
         if ((state.value as WorkoutState) !== RUNNING) poll.stop()
         return
       }
+      // a new record after an ended one counts from zero, not on from the last one's clock
+      if (over()) reset()
+      if (state.value === IDLE) {
+        startedAt = wallClock()
+        pausedMs = 0
+        pending = []
+      } else if (pausedAt !== undefined) pausedMs += wallClock() - pausedAt
+      pausedAt = undefined
       recordId.value = id
       state.value = RUNNING
+      journal.start()
       clock.start()
       opts.onRecording?.(true)
       channel.open()
@@ -103,15 +165,65 @@ export function useWorkout(opts: WorkoutOptions) {
     if (state.value !== RUNNING) return
     state.value = PAUSED
     halt()
+    pausedAt = wallClock()
+    journal.stop()
+    journal.write()
   }
 
   async function stop() {
     if (state.value === IDLE) return
     state.value = IDLE
     halt()
+    journal.stop()
     const ended = await opts.end(recordId.value, false)
     // the record is still open: the workout stays paused, so that stop can be held again
-    if (!ended && state.value === IDLE) state.value = PAUSED
+    if (!ended && state.value === IDLE) {
+      state.value = PAUSED
+      pausedAt = wallClock()
+      journal.write()
+    } else if (ended) journal.clear()
+  }
+
+  /** Carries on with a journal's record: its clock from the true start less the pauses, its
+   * figures, and (unless it was paused) the channel on the same record. No kept position is sent
+   * again; the newest is the position held until the next location reply. */
+  function carryOn(j: Journal) {
+    recordId.value = j.record
+    startedAt = j.startedAt
+    pausedMs = j.pausedMs
+    pausedAt = j.pausedAt
+    pending = j.pending
+    const last = j.pending[j.pending.length - 1]
+    if (last) position.value = { latitude: last.lat, longitude: last.lng }
+    opts.restore?.(j)
+    clock.start(journalSeconds(j, wallClock()))
+    if (j.pausedAt !== undefined) {
+      state.value = PAUSED
+      clock.pause()
+      journal.write()
+      return
+    }
+    state.value = RUNNING
+    journal.start()
+    poll.start()
+    opts.onRecording?.(true)
+    channel.open()
+    // the screen may go off: positions keep coming to the same handler
+    void workoutRecorder.watchWorkout({ kind: opts.kind, onPosition: keep, elapsed: clock.text.value })
+  }
+
+  /** Ends a journal's record as stopping it would, with what was kept. */
+  async function finish(j: Journal) {
+    carryOn({ ...j, pausedAt: j.pausedAt ?? j.savedAt })
+    await stop()
+  }
+
+  /** On opening: a journal of this kind left open is carried on (`resume`: without asking) or ended. */
+  async function offerJournal(resume = false) {
+    const j = await takeOpenJournal(journalUser(app.user), store, wallClock())
+    if (!j || j.kind !== opts.kind || state.value !== IDLE) return
+    if (resume || (await askToContinue())) carryOn(j)
+    else await finish(j)
   }
 
   const guard = useLeaveGuard({
@@ -121,16 +233,26 @@ export function useWorkout(opts: WorkoutOptions) {
       const id = recordId.value
       state.value = IDLE
       halt()
+      journal.clear()
       void opts.end(id, true).catch(() => {})
     },
   })
 
+  // a page shown again after its record ended (back from the results, say) is a fresh idle page
+  onPageShow(() => {
+    if (over()) reset()
+  })
+
   // no timer or connection outlives the page
-  onPageUnload(halt)
+  onPageUnload(() => {
+    halt()
+    journal.stop()
+  })
   onBeforeUnmount(() => {
+    journal.stop()
     poll.dispose()
     channel.close()
   })
 
-  return { state, recordId, position, accuracy, starting, clock, channel, poll, start, pause, stop, guard, locateOnce: () => poll.once() }
+  return { state, recordId, position, accuracy, starting, clock, channel, poll, start, pause, stop, guard, offerJournal, locateOnce: () => poll.once() }
 }

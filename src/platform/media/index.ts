@@ -55,6 +55,61 @@ const nativePicker: PicturePicker = {
 
 export const pictures: PicturePicker = choose(() => webPicker, () => nativePicker)
 
+export interface PhotoCamera {
+  /** Takes a photo with the camera and keeps it on the device: in the phone's photo album, or in
+   * the browser's download folder. Resolves false when no photo was taken. */
+  takePhoto(): Promise<boolean>
+}
+
+const photoName = () => `photo-${new Date().toISOString().replace(/\D/g, '').slice(0, 14)}.jpg`
+
+const webCamera: PhotoCamera = {
+  takePhoto() {
+    return new Promise((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      // phones open the camera itself rather than the album
+      input.setAttribute('capture', 'environment')
+      input.style.display = 'none'
+      input.addEventListener('change', () => {
+        const file = input.files?.[0]
+        input.remove()
+        if (!file) return resolve(false)
+        const url = URL.createObjectURL(file)
+        const a = document.createElement('a')
+        a.href = url
+        a.download = photoName()
+        document.body.appendChild(a)
+        a.click()
+        a.remove()
+        setTimeout(() => URL.revokeObjectURL(url), 10000)
+        resolve(true)
+      })
+      input.addEventListener('cancel', () => {
+        input.remove()
+        resolve(false)
+      })
+      document.body.appendChild(input)
+      input.click()
+    })
+  },
+}
+
+const nativeCamera: PhotoCamera = {
+  async takePhoto() {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
+    try {
+      await Camera.getPhoto({ resultType: CameraResultType.Uri, source: CameraSource.Camera, saveToGallery: true, quality: 90 })
+      return true
+    } catch {
+      return false
+    }
+  },
+}
+
+export const photoCamera: PhotoCamera = choose(() => webCamera, () => nativeCamera)
+
 export { preparePicture, fitSize, type PreparedPicture, type PrepareOptions } from './prepare'
 
 /** The picture's bytes: the blob the web hands over, or the file read from its path. */

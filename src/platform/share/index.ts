@@ -110,3 +110,116 @@ const native: ShareSheet = {
 }
 
 export const shareSheet: ShareSheet = choose(() => web, () => native)
+
+export interface SharedLink {
+  title: string
+  text: string
+  url: string
+}
+
+/** How sharing a link went: handed to a share sheet, copied for pasting (where there is no share
+ * sheet), or cancelled by the user; 'failed' when neither could be done. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed'
+
+/** What the copy holds: the text and then the address, so the pasted link says what it is. */
+export const linkText = (link: SharedLink) => [link.text, link.url].filter(Boolean).join(' ')
+
+async function copyText(text: string): Promise<boolean> {
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text)
+      return true
+    }
+  } catch {
+    // an insecure page or a refused permission: the older way below
+  }
+  try {
+    const area = document.createElement('textarea')
+    area.value = text
+    area.setAttribute('readonly', '')
+    area.style.position = 'fixed'
+    area.style.opacity = '0'
+    document.body.appendChild(area)
+    area.select()
+    const done = document.execCommand('copy')
+    area.remove()
+    return done
+  } catch {
+    return false
+  }
+}
+
+export interface LinkSharer {
+  shareLink(link: SharedLink): Promise<ShareOutcome>
+}
+
+const webLinks: LinkSharer = {
+  async shareLink(link) {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share(link)
+        return 'shared'
+      } catch (e) {
+        if ((e as { name?: string })?.name === 'AbortError') return 'cancelled'
+        // a share sheet that will not open here (no user gesture, a refused type): copy instead
+      }
+    }
+    return (await copyText(linkText(link))) ? 'copied' : 'failed'
+  },
+}
+
+const nativeLinks: LinkSharer = {
+  async shareLink(link) {
+    const { Share } = await import('@capacitor/share')
+    try {
+      await Share.share({ title: link.title, text: link.text, url: link.url, dialogTitle: link.title })
+      return 'shared'
+    } catch (e) {
+      // the plugin rejects with "Share canceled" when the sheet is dismissed
+      return /cancel/i.test(String((e as { message?: string })?.message ?? e)) ? 'cancelled' : 'failed'
+    }
+  },
+}
+
+/** Shares a page's address with a title and a short text. */
+export const shareLink: LinkSharer['shareLink'] = choose(
+  () => webLinks.shareLink,
+  () => nativeLinks.shareLink,
+)
+
+export interface SharedFile {
+  name: string
+  mime: string
+  text: string
+}
+
+/** Hands a file made on the phone to the user: the share sheet on native builds (from the app's
+ * cache folder), a download in the browser. */
+export const shareFile: (file: SharedFile) => Promise<'shared' | 'cancelled' | 'failed'> = choose(
+  () => async (file) => {
+    try {
+      const url = URL.createObjectURL(new Blob([file.text], { type: file.mime }))
+      const a = document.createElement('a')
+      a.href = url
+      a.download = file.name
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+      setTimeout(() => URL.revokeObjectURL(url), 10000)
+      return 'shared'
+    } catch {
+      return 'failed'
+    }
+  },
+  () => async (file) => {
+    try {
+      const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem')
+      const { Share } = await import('@capacitor/share')
+      const { uri } = await Filesystem.writeFile({ path: file.name.replace(/[\\/]/g, '_'), data: file.text, directory: Directory.Cache, encoding: Encoding.UTF8 })
+      await Share.share({ title: file.name, files: [uri] })
+      return 'shared'
+    } catch (e) {
+      return /cancel/i.test(String((e as { message?: string })?.message ?? e)) ? 'cancelled' : 'failed'
+    }
+  },
+)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { gpsDots, greeting, swipeMode, weatherPicture, type SportMode } from '@/common/sport/home'
-import { centerIndex, decodeSteps, trackCenter } from '@/common/sport/route'
+import L from 'leaflet'
+import { centerIndex, decodeSteps, fitZoom, trackCenter, type FitBox, type LatLng } from '@/common/sport/route'
 import { leaveText, progressPercent, LEAVE_CONFIRM, LEAVE_UNDER_1KM } from '@/common/sport/marathon'
 
 describe('sport home rules', () => {
@@ -15,13 +16,17 @@ describe('sport home rules', () => {
     [23, '晚上好'],
   ])('greets at %i:00 with %s', (hour, text) => expect(greeting(hour)).toBe(text))
 
+  // the accuracy is a radius in metres: the tighter the fix, the more dots
   it.each([
     [undefined, 1],
-    [5, 1],
-    [79.9, 1],
+    [Number.NaN, 1],
+    [-5, 1],
+    [8, 3],
+    [79.9, 3],
     [80, 2],
-    [119, 2],
-    [120, 3],
+    [119.9, 2],
+    [120, 1],
+    [150, 1],
   ])('accuracy %s lights %i dots', (accuracy, dots) => expect(gpsDots(accuracy)).toBe(dots))
 
   it('picks the weather picture, heavy rain for anything else', () => {
@@ -60,6 +65,38 @@ describe('track and route', () => {
   it('centres a one-point track on its point and an empty one on the fallback', () => {
     expect(trackCenter(pts(1), fallback).latitude).toBe(30)
     expect(trackCenter([], fallback)).toBe(fallback)
+  })
+
+  /** Whether every point lies inside the box's free area, by the map library's own projection. */
+  const inView = (center: LatLng, points: readonly LatLng[], box: FitBox, zoom: number) => {
+    const c = L.CRS.EPSG3857.latLngToPoint(L.latLng(center.latitude, center.longitude), zoom)
+    return points.every((p) => {
+      const q = L.CRS.EPSG3857.latLngToPoint(L.latLng(p.latitude, p.longitude), zoom)
+      return Math.abs(q.x - c.x) <= box.width / 2 - box.padX && Math.abs(q.y - c.y) <= box.height / 2 - box.padY
+    })
+  }
+  const box: FitBox = { width: 390, height: 590, padX: 24, padY: 72 }
+  // an out-and-back of 10 km east, a loop of the lake, a sprint of 200 m, a track bent to one side of its middle point
+  const line = (n: number, dLat: number, dLng: number) => Array.from({ length: n }, (_, i) => ({ latitude: 30.25 + i * dLat, longitude: 120.13 + i * dLng }))
+  const lopsided = [...line(5, 0.0002, 0), ...line(40, 0, 0.003).map((p) => ({ ...p, latitude: 30.2508 }))]
+  it.each([
+    ['10 km east', line(50, 0, 0.002)],
+    ['5 km north', line(50, 0.001, 0)],
+    ['200 m', line(10, 0.0002, 0)],
+    ['bent to one side of its middle point', lopsided],
+  ])('a track of %s is all in view at the zoom chosen, and not at one more', (_, points) => {
+    const center = trackCenter(points, points[0]!)
+    const z = fitZoom(center, points, box)
+    expect(z).toBeLessThanOrEqual(18)
+    expect(inView(center, points, box, z)).toBe(true)
+    if (z < 18) expect(inView(center, points, box, z + 1)).toBe(false)
+  })
+
+  it('keeps the closest zoom for a track on one spot, and a floor for a track across the country', () => {
+    const spot = { latitude: 30.25, longitude: 120.13 }
+    expect(fitZoom(spot, [spot, spot], box)).toBe(18)
+    expect(fitZoom(spot, [], box)).toBe(18)
+    expect(fitZoom(spot, [{ latitude: 45.7, longitude: 126.6 }], box)).toBeGreaterThanOrEqual(3)
   })
 
   it('decodes the steps in order, keeping the shared point twice', () => {

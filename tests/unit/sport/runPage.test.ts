@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage as mountReal, type MountedPage } from '../mountPage'
-import { reply } from '../fakes'
+import { fakeServer, reply } from '../fakes'
 import { installFakeSocket, stubGeolocation } from './fakeSocket'
 import RunPage from '@/pages/sport/run.vue'
 import FootPage from '@/pages/sport/foot.vue'
@@ -37,7 +37,8 @@ describe('run page', () => {
     document.body.innerHTML = ''
   })
 
-  const button = (m: MountedPage, label: string) => m.wrapper.findAll('button').find((b) => b.text().includes(label) || b.attributes('aria-label') === label)!
+  // on the run page only: the sport home below has a start button of its own
+  const button = (m: MountedPage, label: string) => m.wrapper.find(`[data-page="pages/sport/run"]`).findAll('button').find((b) => b.text().includes(label) || b.attributes('aria-label') === label)!
 
   it('starts with the initial figures and ignores taps while foundRun is under way', async () => {
     const m = await mountPage('pages/sport/run', { state: signedIn })
@@ -136,6 +137,39 @@ describe('run page', () => {
     await vi.waitFor(() => expect(opName(m)).toEqual(['foundRun', 'endRun', 'getEndRunning']))
   })
 
+  it('is a fresh idle page when shown again after its run ended, and a new run counts from zero', async () => {
+    // answered by operation: the results page asks for its run whenever it has loaded
+    const transport = fakeServer({ foundRun: [found(41), found(43)], endRun: reply({ code: 1, data: null }) })
+    const m = await mountPage('pages/sport/run', { state: signedIn, transport, below: ['pages/sport/sport'] })
+    await button(m, '开始').trigger('click')
+    await m.settle()
+    const s = fake.last()
+    s.accept()
+    await advance(m, 3000)
+    s.reply({ data: { distance: '1.23', speed: "05'40''", kilocalorie: '76' } })
+    await button(m, '长按结束').trigger('pointerdown')
+    await advance(m, 2000)
+    await button(m, '长按结束').trigger('pointerup')
+    expect(m.stack().at(-1)).toBe('pages/sport/results')
+    // the browser's back from the results
+    m.shell.nav.back(1)
+    await m.settle()
+    expect(m.stack().at(-1)).toBe('pages/sport/run')
+    expect(text(m, '[data-test="distance"]')).toBe('0.00')
+    expect(text(m, '[data-test="千卡"]')).toBe('0')
+    expect(text(m, '[data-test="平均速度"]')).toBe("00'00''")
+    expect(text(m, '[data-test="用时"]')).toBe('00:00:00')
+    expect(button(m, '开始')).toBeTruthy()
+    await button(m, '开始').trigger('click')
+    await m.settle()
+    await advance(m, 1000)
+    expect(text(m, '[data-test="用时"]')).toBe('00:00:01')
+    fake.last().accept()
+    await advance(m, 1000)
+    expect(fake.last().messages[1]!.data).toMatchObject({ id: 43 })
+    m.wrapper.unmount()
+  })
+
   it('shows why a refused endRun failed and keeps the stop available until the run ends', async () => {
     const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
     const m = await mountPage('pages/sport/run', {
@@ -217,6 +251,29 @@ describe('walk page', () => {
     await m.settle()
     expect(text(m, '[data-test="distance"]')).toBe('0.35')
     expect(text(m, '[data-test="千卡"]')).toBe('11')
+  })
+
+  it('keeps the ended walk on screen, and a new walk starts from zero figures and clock', async () => {
+    const m = await mountPage('pages/sport/foot', { state: signedIn, replies: [found(7), reply({ code: 1, data: null }), found(8)] })
+    const startBtn = () => m.wrapper.findAll('button').find((b) => b.text().includes('开始'))!
+    await startBtn().trigger('click')
+    await m.settle()
+    fake.last().accept()
+    await advance(m, 5000)
+    fake.last().reply({ distance: '0.35', kilocalorie: '11' })
+    const stop = m.wrapper.findAll('button').find((b) => b.attributes('aria-label') === '长按结束')!
+    await stop.trigger('pointerdown')
+    await advance(m, 2000)
+    await stop.trigger('pointerup')
+    expect(text(m, '[data-test="distance"]')).toBe('0.35')
+    expect(text(m, '[data-test="用时"]')).toBe('00:00:07')
+    await startBtn().trigger('click')
+    await m.settle()
+    expect(text(m, '[data-test="distance"]')).toBe('0.00')
+    expect(text(m, '[data-test="千卡"]')).toBe('0')
+    expect(text(m, '[data-test="用时"]')).toBe('00:00:00')
+    await advance(m, 1000)
+    expect(text(m, '[data-test="用时"]')).toBe('00:00:01')
   })
 
   it('stays on the page after a stop, sends "0" steps without a step counter, and starts a new record', async () => {

@@ -3,13 +3,21 @@ import { mountPage as mountReal, type MountedPage } from '../mountPage'
 import { fakeServer, reply, type FakeServer } from '../fakes'
 import { LOAD_TEXT } from '@/common/load'
 import { installFakeSocket, stubGeolocation } from './fakeSocket'
+import { ui } from '@/platform/ui'
+import { system } from '@/platform/system'
+import { photoCamera } from '@/platform/media'
+import { pageAddress } from '@/common/sport/share'
+import { fitZoom } from '@/common/sport/route'
+import { settings } from '@/common/settings'
 import SportPage from '@/pages/sport/sport.vue'
 import ResultsPage from '@/pages/sport/results.vue'
 import CountdownPage from '@/pages/sport/marathon.vue'
 import MarathonRunPage from '@/pages/sport/marathonRun.vue'
+import RunPage from '@/pages/sport/run.vue'
+import FootPage from '@/pages/sport/foot.vue'
 
 const signedIn = { token: 't', user: { id: 1 } }
-const PAGES: Record<string, object> = { sport: SportPage, results: ResultsPage, marathon: CountdownPage, marathonRun: MarathonRunPage }
+const PAGES: Record<string, object> = { sport: SportPage, results: ResultsPage, marathon: CountdownPage, marathonRun: MarathonRunPage, run: RunPage, foot: FootPage }
 const mountPage = (target: string, options: Parameters<typeof mountReal>[1] = {}) =>
   mountReal(target, { ...options, page: PAGES[target.replace(/^pages\/sport\/([A-Za-z]+).*$/, '$1')] as never })
 const top = (m: MountedPage) => m.wrapper.find(`[data-page="${m.stack().at(-1)}"]`)
@@ -127,6 +135,28 @@ describe('sport home', () => {
   })
 })
 
+describe('GPS indicator on every page that shows it', () => {
+  // the sport home and the run and walk pages ask once on load; the race pages poll each second
+  it.each(['pages/sport/sport', 'pages/sport/run', 'pages/sport/foot', 'pages/sport/marathon?id=1', 'pages/sport/marathonRun?id=1'])(
+    '%s: one dot before a fix, three for an 8 m fix, one for a 150 m fix',
+    async (target) => {
+      installFakeSocket()
+      stubGeolocation()
+      const transport = fakeServer({ getNumber: reply({ code: 0, msg: '请先检录' }), getStartTime: reply({ code: 0, msg: '' }) })
+      const m = await mountPage(target, { state: signedIn, transport })
+      const lit = () => top(m).find('[data-test="gps"]').attributes('data-lit')
+      expect(lit()).toBe('1')
+      for (const [accuracy, dots] of [[8, '3'], [150, '1']] as const) {
+        m.wrapper.unmount()
+        stubGeolocation({ latitude: 30.2, longitude: 120.1, accuracy })
+        const again = await mountPage(target, { state: signedIn, transport })
+        await vi.waitFor(() => expect(top(again).find('[data-test="gps"]').attributes('data-lit')).toBe(dots), { timeout: 2500 })
+        again.wrapper.unmount()
+      }
+    },
+  )
+})
+
 describe('results page', () => {
   const track = (n: number) => Array.from({ length: n }, (_, i) => ({ latitude: 30 + i / 100, longitude: 120 }))
   it.each([
@@ -134,16 +164,51 @@ describe('results page', () => {
     [5, '30.03,120'],
     [1, '30,120'],
     [0, '30.186158,120.19471'],
-  ])('centres a track of %i points on %s', async (n, center) => {
+  ])('centres a track of %i points on %s, zooms out to show it all and marks its ends', async (n, center) => {
     const transport = fakeServer({ getEndRunning: reply({ code: 1, data: { position: track(n), distance: '5.12', nickname: '林小跑', temp: '12', city: '杭州市', runtime: '00:30:00' } }) })
     const m = await mountPage('pages/sport/results?id=5', { state: signedIn, transport })
     for (let i = 0; i < 5; i++) await m.settle()
     const map = top(m).find('[data-test="map"]')
     expect(map.attributes('data-center')).toBe(center)
-    expect(map.attributes('data-zoom')).toBe('18')
+    // the track of 5 points spans 4.4 km: the Part's zoom of 18 would show 200 m of it
+    expect(Number(map.attributes('data-zoom'))).toBe(n > 1 ? fitZoom({ latitude: Number(center.split(',')[0]), longitude: 120 }, track(n), { width: window.innerWidth, height: Math.round(window.innerHeight * 0.7), padX: 24, padY: 72 }) : 18)
+    if (n === 5) expect(Number(map.attributes('data-zoom'))).toBeLessThan(15)
+    expect(map.attributes('data-marker-labels')).toBe(n > 1 ? '起,终' : '')
     expect(map.attributes('data-lines')).toBe(n > 1 ? String(n) : '')
     expect(top(m).find('[data-test="result-distance"]').text()).toBe('5.12')
     expect(transport.fieldsOf('getEndRunning')).toMatchObject([{ id: '5' }])
+  })
+
+  it.each([
+    ['a share sheet', true, undefined],
+    ['no share sheet: the link is copied', false, '链接已复制'],
+  ])('shares the run through %s', async (_, sheet, notice) => {
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    const shared: unknown[] = []
+    const copied: string[] = []
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      share: sheet ? async (c: unknown) => void shared.push(c) : undefined,
+      clipboard: { writeText: async (t: string) => void copied.push(t) },
+    })
+    const transport = fakeServer({ getEndRunning: reply({ code: 1, data: { distance: '5.12', runtime: '00:30:00', speed: "05'51''" } }) })
+    const m = await mountPage('pages/sport/results?id=5', { state: signedIn, transport })
+    for (let i = 0; i < 5; i++) await m.settle()
+    await top(m).find('[aria-label="分享"]').trigger('click')
+    await m.settle()
+    const link = { title: '我的跑步成绩', text: "我完成了一次跑步 5.12 公里，用时 00:30:00，平均配速 05'51''", url: location.href }
+    if (sheet) expect(shared).toEqual([link])
+    else expect(copied).toEqual([`${link.text} ${link.url}`])
+    if (notice) expect(toast).toHaveBeenCalledWith(notice)
+    else expect(toast).not.toHaveBeenCalled()
+    toast.mockRestore()
+  })
+
+  it('shares the web address in a browser and the server-hosted page from the app shells', () => {
+    const web = { href: 'https://m.example.cn/#/pages/sport/results?id=5', protocol: 'https:' }
+    expect(pageAddress('pages/sport/results?id=5', web, false)).toBe(web.href)
+    expect(pageAddress('pages/sport/results?id=5', web, true)).toBe(`${settings.baseUrl}/#/pages/sport/results?id=5`)
+    expect(pageAddress('pages/sport/results?id=5', { href: 'capacitor://localhost/', protocol: 'capacitor:' }, false)).toBe(`${settings.baseUrl}/#/pages/sport/results?id=5`)
   })
 
   it('on an unreadable reply keeps the map, says so in the card, loads again, and goes back two pages', async () => {
@@ -257,6 +322,78 @@ describe('marathon run page', () => {
     expect((m.transport as FakeServer).fieldsOf('endMarathon')[0]).toMatchObject({ project_id: '9001', id: 'M123456', status: '1' })
     expect(s.readyState).toBe(3)
     expect(m.stack()).toEqual(['pages/sport/marathonRun'])
+    expect(top(m).find('[data-test="left"]').text()).toBe('已退赛')
+  })
+
+  it('keeps racing on a refused leave with its message; once left, says so, zeroes when shown again and goes to the sport home', async () => {
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    const confirm = vi.spyOn(ui, 'confirm').mockResolvedValue(true)
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] })
+    const transport = fakeServer({ getNumber: numberReply(), endMarathon: [reply({ code: 0, msg: '参赛号不正确' }), reply({ code: 1, msg: '退赛成功', data: null })] })
+    const m = await mountPage('pages/sport/marathonRun?id=9001', { state: signedIn, transport, below: ['pages/sport/sport', 'pages/sport/setTarget'] })
+    await m.settle()
+    const s = fake.last()
+    s.accept()
+    s.reply({ data: { distance: '3.50', nowSpeed: "05'10''", speed: "05'30''" } })
+    const leaveButton = () => top(m).findAll('button').find((b) => b.text() === '退 赛')
+    await leaveButton()!.trigger('click')
+    await m.settle()
+    expect(toast).toHaveBeenCalledWith('参赛号不正确')
+    expect(s.readyState).toBe(1)
+    expect(leaveButton()!.attributes('disabled')).toBeUndefined()
+    vi.advanceTimersByTime(1000)
+    await m.settle()
+    expect(top(m).find('[data-test="race-clock"]').text()).toBe('01:00:00')
+    await leaveButton()!.trigger('click')
+    await m.settle()
+    expect(transport.fieldsOf('endMarathon')).toHaveLength(2)
+    expect(top(m).find('[data-test="left"]').text()).toBe('退赛成功')
+    expect(s.readyState).toBe(3)
+    expect(leaveButton()).toBeUndefined()
+    expect(top(m).find('[data-test="marathon-distance"]').text()).toBe('3.50')
+    // the settings picture opens the target page; back from it the page stands at zero
+    await top(m).find('[aria-label="设置"]').trigger('click')
+    await m.settle()
+    expect(m.stack().at(-1)).toBe('pages/sport/setTarget')
+    m.shell.nav.back(1)
+    await m.settle()
+    expect(top(m).find('[data-test="marathon-distance"]').text()).toBe('0.00')
+    expect(top(m).find('[data-test="race-clock"]').text()).toBe('00:00:00')
+    expect(top(m).find('[role="progressbar"]').attributes('aria-valuenow')).toBe('0')
+    await top(m).findAll('button').find((b) => b.text() === '返回运动首页')!.trigger('click')
+    expect(m.stack()).toEqual(['pages/sport/sport'])
+    toast.mockRestore()
+    confirm.mockRestore()
+  })
+
+  it('SOS asks, calls 120 and shares the position in WGS-84; the camera keeps a photo', async () => {
+    stubGeolocation({ latitude: 30.2548, longitude: 120.1396, accuracy: 10 })
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    const confirm = vi.spyOn(ui, 'confirm').mockResolvedValueOnce(false).mockResolvedValue(true)
+    const dial = vi.spyOn(system, 'call').mockImplementation(() => {})
+    const photo = vi.spyOn(photoCamera, 'takePhoto').mockResolvedValue(true)
+    const copied: string[] = []
+    vi.stubGlobal('navigator', { ...navigator, share: undefined, geolocation: navigator.geolocation, clipboard: { writeText: async (t: string) => void copied.push(t) } })
+    const m = await mountPage('pages/sport/marathonRun?id=9001', { state: signedIn, transport: fakeServer({ getNumber: numberReply() }) })
+    await m.settle()
+    const sos = top(m).findAll('button').find((b) => b.text() === 'SOS')!
+    // a cancelled confirmation calls nobody
+    await sos.trigger('click')
+    await m.settle()
+    expect(dial).not.toHaveBeenCalled()
+    await sos.trigger('click')
+    await m.settle()
+    expect(dial).toHaveBeenCalledWith('120')
+    expect(toast).toHaveBeenCalledWith('链接已复制')
+    const [, lat, lng] = /纬度 ([\d.]+)，经度 ([\d.]+)/.exec(copied[0]!)!.map(Number)
+    expect(Math.abs(lat! - 30.2548)).toBeLessThan(1e-5)
+    expect(Math.abs(lng! - 120.1396)).toBeLessThan(1e-5)
+    expect(copied[0]).toContain(`mlat=${lat!.toFixed(6)}&mlon=${lng!.toFixed(6)}`)
+    await top(m).find('[aria-label="拍照"]').trigger('click')
+    await m.settle()
+    expect(photo).toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('照片已保存')
+    for (const spy of [toast, confirm, dial, photo]) spy.mockRestore()
   })
 
   it('on a refused getNumber starts no route, clock or channel, says so, and starts the race once asked again', async () => {
