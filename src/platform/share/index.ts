@@ -54,8 +54,12 @@ async function copyText(text: string): Promise<boolean> {
   }
 }
 
-async function copyLink(url: string): Promise<ShareOutcome> {
-  if (await copyText(url)) {
+/** What the copy holds: the text and then the address, so the pasted link says what it is (and a
+ * shared position keeps its coordinates). */
+export const linkText = (content: ShareContent & { url: string }) => [content.text, content.url].filter(Boolean).join(' ')
+
+async function copyLink(content: ShareContent & { url: string }): Promise<ShareOutcome> {
+  if (await copyText(linkText(content))) {
     ui.toast('链接已复制')
     return 'copied'
   }
@@ -83,7 +87,7 @@ const web: ShareSheet = {
         // refused (no user gesture left, a policy): the clipboard still serves
       }
     }
-    return copyLink(content.url)
+    return copyLink(content)
   },
 }
 
@@ -104,7 +108,7 @@ const native: ShareSheet = {
       return 'shared'
     } catch (e) {
       if (cancelled(e)) return 'cancelled'
-      return copyLink(content.url)
+      return copyLink(content)
     }
   },
 }
@@ -117,75 +121,9 @@ export interface SharedLink {
   url: string
 }
 
-/** How sharing a link went: handed to a share sheet, copied for pasting (where there is no share
- * sheet), or cancelled by the user; 'failed' when neither could be done. */
-export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed'
-
-/** What the copy holds: the text and then the address, so the pasted link says what it is. */
-export const linkText = (link: SharedLink) => [link.text, link.url].filter(Boolean).join(' ')
-
-async function copyText(text: string): Promise<boolean> {
-  try {
-    if (navigator.clipboard?.writeText) {
-      await navigator.clipboard.writeText(text)
-      return true
-    }
-  } catch {
-    // an insecure page or a refused permission: the older way below
-  }
-  try {
-    const area = document.createElement('textarea')
-    area.value = text
-    area.setAttribute('readonly', '')
-    area.style.position = 'fixed'
-    area.style.opacity = '0'
-    document.body.appendChild(area)
-    area.select()
-    const done = document.execCommand('copy')
-    area.remove()
-    return done
-  } catch {
-    return false
-  }
-}
-
-export interface LinkSharer {
-  shareLink(link: SharedLink): Promise<ShareOutcome>
-}
-
-const webLinks: LinkSharer = {
-  async shareLink(link) {
-    if (typeof navigator.share === 'function') {
-      try {
-        await navigator.share(link)
-        return 'shared'
-      } catch (e) {
-        if ((e as { name?: string })?.name === 'AbortError') return 'cancelled'
-        // a share sheet that will not open here (no user gesture, a refused type): copy instead
-      }
-    }
-    return (await copyText(linkText(link))) ? 'copied' : 'failed'
-  },
-}
-
-const nativeLinks: LinkSharer = {
-  async shareLink(link) {
-    const { Share } = await import('@capacitor/share')
-    try {
-      await Share.share({ title: link.title, text: link.text, url: link.url, dialogTitle: link.title })
-      return 'shared'
-    } catch (e) {
-      // the plugin rejects with "Share canceled" when the sheet is dismissed
-      return /cancel/i.test(String((e as { message?: string })?.message ?? e)) ? 'cancelled' : 'failed'
-    }
-  },
-}
-
-/** Shares a page's address with a title and a short text. */
-export const shareLink: LinkSharer['shareLink'] = choose(
-  () => webLinks.shareLink,
-  () => nativeLinks.shareLink,
-)
+/** Shares a page's address with a title and a short text (the share sheet's own step, which says
+ * "链接已复制" itself when the address went to the clipboard). */
+export const shareLink = (link: SharedLink): Promise<ShareOutcome> => shareSheet.shareLink(link)
 
 export interface SharedFile {
   name: string

@@ -28,7 +28,7 @@ describe('sharing a link on the web', () => {
     setNavigator({ share: shareFn, clipboard: { writeText } })
     await expect(shareSheet.shareLink(link)).resolves.toBe(outcome)
     if (shareFn) expect(shareFn).toHaveBeenCalledWith(link)
-    expect(writeText.mock.calls).toEqual(copies ? [[link.url]] : [])
+    expect(writeText.mock.calls).toEqual(copies ? [[`${link.text} ${link.url}`]] : [])
     expect(toasts()).toEqual(copies ? ['链接已复制'] : [])
   })
 
