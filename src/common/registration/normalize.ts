@@ -97,6 +97,14 @@ export interface OrderView {
 /** The payment window of an order. */
 export const PAYMENT_WINDOW_MS = 900_000
 
+/** Server time minus device time from the server's clock in whole seconds: the server's moment
+ * lies within its second, so a difference inside that second is no difference at all. */
+function offsetOf(serverSeconds: number, deviceNow: number): number {
+  if (!Number.isFinite(serverSeconds) || serverSeconds <= 0) return 0
+  const offset = serverSeconds * 1000 + 500 - deviceNow
+  return Math.abs(offset) <= 1000 ? 0 : offset
+}
+
 /** An order (`order`); `deviceNow` is the device's clock when the reply arrived (ms). */
 export function orderViewOf(data: unknown, deviceNow: number, imageUrl: (p: unknown) => string): OrderView {
   const d = record(data)
@@ -112,7 +120,7 @@ export function orderViewOf(data: unknown, deviceNow: number, imageUrl: (p: unkn
     amount: text(d.amount),
     createtime,
     expireAt: Number.isFinite(expire) && expire > 0 ? expire * 1000 : createtime * 1000 + PAYMENT_WINDOW_MS,
-    serverOffset: Number.isFinite(now) && now > 0 ? now * 1000 - deviceNow : 0,
+    serverOffset: offsetOf(now, deviceNow),
     project: {
       image: imageUrl(imagePath),
       title: text(p.title),

@@ -13,7 +13,7 @@ export const webPayment: PaymentService = {
   pay(provider, orderInfo) {
     const page = paymentPage(orderInfo)
     if (!page || !isSandboxCashier(page.url)) return Promise.reject(new Unavailable(`${provider} payment`))
-    const win = window.open(page.url.href, 'stridemark-cashier')
+    const win = window.open(page.url.href, '_blank')
     if (!win) return Promise.reject(new Unavailable('the payment window'))
     return new Promise((resolve) => {
       const onMessage = (e: MessageEvent) => {

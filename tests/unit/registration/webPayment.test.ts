@@ -27,7 +27,7 @@ describe('web payment service', () => {
   ])('takes "%s" from the cashier window of its origin as %s', async (status, outcome) => {
     const win = fakeWindow()
     const paying = webPayment.pay('alipay', { orderid: 'SM1', url: CASHIER })
-    await vi.waitFor(() => expect(window.open).toHaveBeenCalledWith(CASHIER, 'stridemark-cashier'))
+    await vi.waitFor(() => expect(window.open).toHaveBeenCalledWith(CASHIER, '_blank'))
     // another origin, another window, another order: not heard
     post(win, 'http://localhost:8080', { type: 'stridemark:payment', orderid: 'SM1', status: 'paid' })
     post({}, 'http://127.0.0.1:8080', { type: 'stridemark:payment', orderid: 'SM1', status: 'paid' })
