@@ -35,8 +35,9 @@ describe('app shell in the browser', () => {
     await h.shot('shell-placeholder')
     await h.page.goBack()
     await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/index/index')
-    await h.top().getByText('签到').click()
-    await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/signin/signin')
+    // a page without a module of its own draws the placeholder with its own bar
+    await h.top().getByText('相册').click()
+    await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/photo/my_photo')
     await h.top().getByText('返回').click()
     await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/index/index')
   })
