@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { posix } from 'node:path'
 
 /** Vant inlines its icon font into its CSS as base64, which would put ~34 KB into the critical
  * stylesheet. Point it at the same font as a file instead, fetched only when an icon shows. Its
@@ -21,9 +22,19 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+/** The list of files that Vite's loader fetches with a chunk's dynamic imports. */
+const LAZY_DEPS = /^const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)=>i\.map\(i=>d\[i\]\);$/m
+
 /** The entry page's stylesheet goes into the page itself: the first paint needs it, and it then
- * needs neither a request nor a connection of its own. */
+ * needs neither a request nor a connection of its own.
+ *
+ * A lazy chunk that imports from the entry chunk lists the entry's stylesheet among the files to
+ * load with it, and the loader only knows stylesheets by their `<link>`: it would fetch the
+ * stylesheet again and append it after the stylesheets of the screens loaded so far, where its
+ * base rules (`.van-icon { position: relative }`) would override theirs (a sheet's close mark,
+ * `position: absolute`). The lists lose the stylesheets that the page already carries. */
 function inlineEntryStylesheet(): Plugin {
+  const inlined = new Set<string>()
   return {
     name: 'inline-entry-stylesheet',
     enforce: 'post',
@@ -34,11 +45,36 @@ function inlineEntryStylesheet(): Plugin {
         return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+\.css)">/g, (link, file: string) => {
           const asset = ctx.bundle?.[file]
           if (!asset || asset.type !== 'asset') return link
+          inlined.add(file)
           const dir = file.slice(0, file.lastIndexOf('/') + 1)
           // addresses in the stylesheet are relative to its own folder
           const css = String(asset.source).replace(/url\((['"]?)(?![a-z]+:|\/|#)/gi, `url($1./${dir}`)
           return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`
         })
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        // the page is written first (its stylesheet's name is learnt there)
+        if (!inlined.size) this.error('the entry stylesheet was not put into the page')
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue
+          const list = LAZY_DEPS.exec(chunk.code)
+          if (!list) continue
+          // the files of the list are addressed relative to the chunk that holds them
+          const deps = JSON.parse(list[1]!) as string[]
+          const kept = deps.flatMap((dep, i) => (inlined.has(posix.join(posix.dirname(chunk.fileName), dep)) ? [] : [i]))
+          if (kept.length === deps.length) continue
+          const moved = new Map(kept.map((old, i) => [old, i]))
+          const keptList = JSON.stringify(kept.map((i) => deps[i]))
+          chunk.code = chunk.code
+            .replace(list[0], list[0].replace(list[1]!, () => keptList))
+            .replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_call, indices: string) => {
+              const left = indices.split(',').flatMap((i) => (moved.has(Number(i)) ? [moved.get(Number(i))] : []))
+              return `__vite__mapDeps([${left.join(',')}])`
+            })
+        }
       },
     },
   }

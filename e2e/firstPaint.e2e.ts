@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
 import { startHarness, type Harness } from './harness'
+
+/** The stylesheets that the built page carries inline. */
+const pageStyles = (JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { css?: string[] }>)['index.html']!.css ?? []
 
 describe('first paint in the browser', () => {
   let h: Harness
@@ -38,6 +42,18 @@ describe('first paint in the browser', () => {
     await expect.poll(() => first.getAttribute('src')).toBe(`${h.server.url}/samples/banner-3.jpg`)
     await h.acceptConsent()
     await h.page.unroute('**/addons/miniform/common/init')
+
+    // Code loaded after the first screen (the worker's start, after load, with the manifest link)
+    // imports from the entry chunk; the stylesheet the page carries is not fetched again with it,
+    // which would put its rules after those of the screens loaded since.
+    expect(pageStyles.length).toBeGreaterThan(0)
+    expect(await h.page.evaluate(() => document.head.querySelector('style')?.textContent?.length ?? 0)).toBeGreaterThan(1000)
+    await h.page.locator('link[rel=manifest]').waitFor({ state: 'attached' })
+    await h.page.locator('.tab-bar').getByText('我的').click()
+    await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/my/my')
+    const linked = await h.page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map((l) => new URL(l.href).pathname.slice(1)))
+    expect(linked.length).toBeGreaterThan(0)
+    expect(linked.filter((file) => pageStyles.includes(file))).toEqual([])
   })
 
   it('with the service worker, takes the page from the network while online and from the cache offline', async () => {

@@ -17,10 +17,17 @@ describe('installable web app offline', () => {
     await h.page.evaluate(() => navigator.serviceWorker.ready)
     await expect.poll(() => h.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), { timeout: 30000 }).toBe('activated')
     // a load under the worker keeps this page as the server wrote it
-    await h.page.reload()
+    const sent = await h.page.reload()
     await expect.poll(() => h.page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
     await h.page.locator('.page-host:not(.page-host--hidden)').first().waitFor()
-    const manifest = await h.page.evaluate(async () => (await fetch(document.querySelector<HTMLLinkElement>('link[rel=manifest]')!.href)).json())
+    // the page as sent names no manifest (the first screen does not wait for it): its link joins
+    // the page after load, with the worker's start
+    const html = await sent!.text()
+    expect(html).toContain('id="app"')
+    expect(html).not.toMatch(/rel="?manifest/)
+    const link = h.page.locator('link[rel=manifest]')
+    await link.waitFor({ state: 'attached' })
+    const manifest = await h.page.evaluate(async (href) => (await fetch(href)).json(), await link.evaluate((l: HTMLLinkElement) => l.href))
     expect(manifest).toMatchObject({ name: 'Stridemark', display: 'standalone' })
     expect(manifest.icons.map((i: { sizes: string; purpose?: string }) => `${i.sizes}${i.purpose ? ` ${i.purpose}` : ''}`)).toEqual(['192x192', '512x512', '512x512 maskable'])
     // Chromium's own installability check: manifest, icons and the worker's fetch handler (a test
