@@ -128,7 +128,9 @@ describe('order page', () => {
   it('pays by Alipay without an id and lands on the sign-ups', async () => {
     const m = await openOrder(orderCreated(60), { order: [ok(orderCreated(60)), ok(orderCreated(60, 'paid'))], payment: ok({ url: 'x' }) })
     byTest('pay-now')!.click()
-    for (let i = 0; i < 4; i++) await m.settle()
+    // the app id comes from the platform's lifecycle code, which loads on first use
+    await vi.waitFor(() => expect(m.server.fieldsOf('payment')).toHaveLength(1))
+    await vi.waitFor(() => expect(m.stack()).toEqual(['pages/my/myapply']))
     const sent = m.server.fieldsOf('payment')[0]!
     expect(sent).toMatchObject({ orderid: 'SM1', paytype: 'alipay', method: 'app' })
     expect(sent).not.toHaveProperty('id')
