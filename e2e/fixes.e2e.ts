@@ -115,7 +115,10 @@ describe('first steps in the browser', () => {
     await h.top().locator('[aria-label="分享"]').click()
     await h.page.getByText('链接已复制').waitFor()
     await h.shot('fixes-share-copied')
-    expect(await h.page.evaluate(() => navigator.clipboard.readText())).toBe(`${h.server.url}/#/pages/game/game_detail?id=1`)
+    // the copy holds the short text and then the address, so the pasted link says what it is
+    const copied = await h.page.evaluate(() => navigator.clipboard.readText())
+    expect(copied.endsWith(` ${h.server.url}/#/pages/game/game_detail?id=1`)).toBe(true)
+    expect(copied).toContain('西湖国际马拉松')
   })
 
   it('the home search for a word that matches nothing says so; the consent text reads without gaps', async () => {

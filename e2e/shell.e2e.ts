@@ -35,10 +35,10 @@ describe('app shell in the browser', () => {
     await h.shot('shell-placeholder')
     await h.page.goBack()
     await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/index/index')
-    // a page without a module of its own draws the placeholder with its own bar
+    // a page that draws its own bar goes back by its own arrow
     await h.top().getByText('相册').click()
     await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/photo/my_photo')
-    await h.top().getByText('返回').click()
+    await h.top().getByRole('button', { name: '返回' }).click()
     await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/index/index')
   })
 
