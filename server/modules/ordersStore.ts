@@ -8,6 +8,7 @@ import type { Db } from '../db'
 import { int, str } from '../kit'
 import type { EventRow } from './events'
 import { chinaMinute } from './chinaClock'
+import type { PersonFields } from './playerRules'
 
 /** An order in state "created" may be paid this long (seconds). */
 export const PAYMENT_WINDOW_S = 15 * 60
@@ -118,20 +119,7 @@ export interface OrderRow {
 }
 
 /** What a sign-up keeps of its participant and choice as they were when it was submitted. */
-export interface SignupForm {
-  mp_name: string
-  mp_sex: string
-  mp_country: string
-  mp_idCard: string
-  mp_birth: string
-  mp_phone: string
-  mp_email: string
-  mp_blood_type: string
-  mp_live: string
-  mp_address: string
-  mp_clothes_size: string
-  mp_urgent_people: string
-  mp_urgent_phone: string
+export interface SignupForm extends PersonFields {
   ps_name: string
   m_name: string
 }
