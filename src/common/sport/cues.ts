@@ -40,7 +40,7 @@ export function kilometreCues(): KilometreCues {
       if (baseline) {
         baseline = false
         last = { seconds, km }
-        lapStart = { ...last, whole: false }
+        lapStart = { ...last, whole: Number.isInteger(km) }
         next = Math.floor(km) + 1
         return []
       }
