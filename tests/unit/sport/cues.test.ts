@@ -7,6 +7,8 @@ import { reply } from '../fakes'
 import { installFakeSocket, stubGeolocation } from './fakeSocket'
 import RunPage from '@/pages/sport/run.vue'
 import SetTargetPage from '@/pages/sport/setTarget.vue'
+import MarathonRunPage from '@/pages/sport/marathonRun.vue'
+import { fakeServer } from '../fakes'
 
 const spoken = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/speech', async (original) => ({
@@ -162,6 +164,23 @@ describe('the cues on the pages', () => {
     s.reply({ data: { distance: '1.21', speed: "05'00''", kilocalorie: '60' } })
     await m.settle()
     expect(spoken).toEqual(['已跑 1 公里，用时 5 分 50 秒，最近一公里配速 5 分 50 秒'])
+  })
+
+  it('the marathon page, joined again part way, speaks from the next kilometre on with the distance left', async () => {
+    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ status: '0' })))
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] })
+    const getNumber = reply({ code: 1, data: { entry_number: 'M1', distance: '42.195', hour: '00', minute: '59', second: '59', ps_start_site: { lat: 30.1, lng: 120.1 }, ps_end_site: { lat: 30.3, lng: 120.3 } } })
+    const m = await mountReal('pages/sport/marathonRun?id=9001', { page: MarathonRunPage, state: { token: 't', user: { id: 1 } }, transport: fakeServer({ getNumber }) })
+    await m.settle()
+    const s = fake.last()
+    s.accept()
+    s.reply({ data: { distance: '10.80', nowSpeed: '', speed: '' } })
+    vi.advanceTimersByTime(200_000)
+    s.reply({ data: { distance: '11.20', nowSpeed: '', speed: '' } })
+    vi.advanceTimersByTime(300_000)
+    s.reply({ data: { distance: '12.00', nowSpeed: '', speed: '' } })
+    await m.settle()
+    expect(spoken).toEqual(['已跑 11 公里，用时 1 小时 01 分 39 秒，距终点还有 31.2 公里', '已跑 12 公里，用时 1 小时 08 分 19 秒，最近一公里配速 6 分 40 秒，距终点还有 30.2 公里'])
   })
 
   it('the target page switch turns the cues off and keeps it', async () => {
