@@ -11,6 +11,7 @@ import { useWorkoutClock, type ClockDeps } from './clock'
 import { usePositionPoll, type Locate } from './position'
 import { createTrackingChannel, type ChannelDeps } from './trackingChannel'
 import { useLeaveGuard } from './leave'
+import { cueSpeaker, type CueSpeakerOptions } from './cues'
 import { recordIdOf } from './normalize'
 import { addPending, askToContinue, createJournalWriter, journalSeconds, journalStore, journalUser, takeOpenJournal, type Journal, type JournalPoint, type JournalStore } from './journal'
 
@@ -50,7 +51,10 @@ export interface WorkoutOptions {
   steps?(): string | number
   /** Runs before each start asks for a record (the background check before the first one). */
   beforeStart?: () => Promise<void>
-  deps?: { clock?: ClockDeps; channel?: ChannelDeps; locate?: Locate; journal?: JournalStore; wallClock?: () => number }
+  /** The distance in km as the server last answered it, read after each reply: each whole
+   * kilometre is then spoken. */
+  cueKm?(): number
+  deps?: { clock?: ClockDeps; channel?: ChannelDeps; locate?: Locate; journal?: JournalStore; wallClock?: () => number; cues?: CueSpeakerOptions['deps'] }
 }
 
 export function useWorkout(opts: WorkoutOptions) {
@@ -63,6 +67,7 @@ export function useWorkout(opts: WorkoutOptions) {
   const accuracy = ref<number>()
   const starting = ref(false)
   const clock = useWorkoutClock(opts.deps?.clock)
+  const cues = cueSpeaker({ walk: opts.kind === 'walk', deps: opts.deps?.cues })
 
   // the journal: the true start, the pauses, and the positions the server has not answered
   let startedAt = 0
@@ -103,6 +108,7 @@ export function useWorkout(opts: WorkoutOptions) {
         // an answer covers the positions sent before it
         pending = []
         opts.onReply(value)
+        if (opts.cueKm && state.value === RUNNING) void cues.feed(clock.elapsed(), opts.cueKm())
       },
     },
     opts.deps?.channel,
@@ -115,6 +121,7 @@ export function useWorkout(opts: WorkoutOptions) {
   function reset() {
     clock.reset()
     recordId.value = ''
+    cues.reset()
     opts.reset?.()
   }
 
@@ -146,6 +153,7 @@ export function useWorkout(opts: WorkoutOptions) {
         startedAt = wallClock()
         pausedMs = 0
         pending = []
+        cues.reset()
       } else if (pausedAt !== undefined) pausedMs += wallClock() - pausedAt
       pausedAt = undefined
       recordId.value = id
@@ -193,6 +201,8 @@ export function useWorkout(opts: WorkoutOptions) {
     pausedMs = j.pausedMs
     pausedAt = j.pausedAt
     pending = j.pending
+    // the distance carried on from is known from the next reply
+    cues.reset(true)
     const last = j.pending[j.pending.length - 1]
     if (last) position.value = { latitude: last.lat, longitude: last.lng }
     opts.restore?.(j)
