@@ -7,7 +7,7 @@ import App from './App.vue'
 import HomePage from './pages/index/index.vue'
 import { createAppStore } from './common/appState'
 import { createShell, installShell, refreshConfig, seedConfig } from './common/shell'
-import { ENTRY_PAGE, routes, TAB_PATHS } from './common/routes'
+import { ENTRY_PAGE, preloadPageTable, routes, TAB_PATHS } from './common/routes'
 import { createNavigator, parseTarget } from './platform/nav/stack'
 import { syncHistory } from './platform/nav/history'
 import { closeTopSheet } from './platform/nav/backClose'
@@ -45,6 +45,8 @@ async function start() {
   // up until then
   await afterFirstPaint()
   windowChrome.hideSplash()
+  // the next page opened needs the page table
+  preloadPageTable()
   // on every show: now, and each return to the foreground
   void refreshConfig(shell)
   platformApp.onResume(() => void refreshConfig(shell))

@@ -1,6 +1,6 @@
 // The page registry: one route per distinct path of the page list, at its first position, with its
-// window settings and a lazy loader. A path whose screen is not built yet opens a plain page that
-// shows its registered title.
+// window settings and a lazy loader through the page table. A path whose screen is not built yet
+// opens a plain page that shows its registered title.
 import type { Component } from 'vue'
 import type { PageRoute } from '@/platform/nav/stack'
 import { PAGE_LIST, type PageListEntry } from './pageList'
@@ -15,13 +15,15 @@ export const TAB_BAR_SHOWN = [...TAB_BAR_PAGES, 'pages/shop/index'] as const
 export const TAB_PATHS = [...TAB_BAR_PAGES, 'pages/social/social', 'pages/shop/index'] as const
 
 type Loader = () => Promise<{ default: Component }>
-const pageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/{shop,venue,photo,medals}/**', '!../pages/my/faceLook.vue'])
 const placeholder: Loader = () => import('@/components/shell/PlaceholderPage.vue')
-/** Pages whose modules stand in the browsing screens' own table (browsePages.ts). */
-const BROWSE_PAGE = /^pages\/(?:(?:shop|venue|photo|medals)\/|my\/faceLook$)/
-const browsePage = (path: string): Loader => () => import('./browsePages').then((m) => m.loadBrowsePage(path))
+const tableLoader = (path: string): Loader => () => import('./pageModules').then((m) => m.loadPage(path))
 
-function toRoute([path, title, flags]: PageListEntry, modules: Record<string, Loader>): PageRoute {
+/** Fetches the page table ahead of the first page opened after the entry page. */
+export function preloadPageTable(): void {
+  void import('./pageModules')
+}
+
+function toRoute([path, title, flags]: PageListEntry, modules?: Record<string, Loader>): PageRoute {
   const set = new Set(flags.split(' ').filter(Boolean))
   const bar = [...set].find((f) => f.startsWith('#')) ?? ''
   return {
@@ -33,12 +35,13 @@ function toRoute([path, title, flags]: PageListEntry, modules: Record<string, Lo
     pullDownRefresh: set.has('refresh'),
     tabPage: set.has('tab') || (TAB_PATHS as readonly string[]).includes(path),
     noScrollIndicator: set.has('noindicator'),
-    load: modules[`../pages/${path.slice('pages/'.length)}.vue`] ?? (BROWSE_PAGE.test(path) ? browsePage(path) : placeholder),
+    load: modules ? (modules[`../pages/${path.slice('pages/'.length)}.vue`] ?? placeholder) : tableLoader(path),
   }
 }
 
-/** Builds the registry from a page list: the first appearance of a path wins. */
-export function buildRegistry(list: readonly PageListEntry[] = PAGE_LIST, modules: Record<string, Loader> = pageModules): PageRoute[] {
+/** Builds the registry from a page list: the first appearance of a path wins. Pages load from the
+ * page table (pageModules.ts), or from `modules` when given. */
+export function buildRegistry(list: readonly PageListEntry[] = PAGE_LIST, modules?: Record<string, Loader>): PageRoute[] {
   const seen = new Set<string>()
   const routes: PageRoute[] = []
   for (const entry of list) {

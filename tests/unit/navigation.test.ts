@@ -26,9 +26,20 @@ describe('page registry', () => {
     expect(byPath['pages/sport/sport']).toMatchObject({ title: '', ownBar: true })
   })
 
-  it('falls back to the placeholder page for a screen not built yet', () => {
-    const [route] = buildRegistry([['pages/none/none', 'T', '']], {})
-    expect(route!.load).toBeTypeOf('function')
+  it('falls back to the placeholder page for a screen not built yet', async () => {
+    const placeholder = (await import('@/components/shell/PlaceholderPage.vue')).default
+    const [given] = buildRegistry([['pages/none/none', 'T', '']], {})
+    const [fromTable] = buildRegistry([['pages/none/none', 'T', '']])
+    expect((await given!.load()).default).toBe(placeholder)
+    expect((await fromTable!.load()).default).toBe(placeholder)
+  })
+
+  it('loads each page through the page table, the browsing screens included', async () => {
+    const byPath = (path: string) => routes.find((r) => r.path === path)!
+    for (const path of ['pages/my/my', 'pages/shop/index', 'pages/my/faceLook']) {
+      const own = (await import(/* @vite-ignore */ `../../src/${path}.vue`)).default
+      expect((await byPath(path).load()).default).toBe(own)
+    }
   })
 })
 

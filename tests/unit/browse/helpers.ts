@@ -1,10 +1,10 @@
 // Mounting one browsing page by its path with the registry's shell, and finding things on the top page.
 import { mountPage as mountReal, type MountedPage } from '../mountPage'
-import { loadBrowsePage } from '@/common/browsePages'
+import { loadPage } from '@/common/pageModules'
 
 export async function mountBrowsePage(target: string, below: string[] = []): Promise<MountedPage> {
   const path = target.split('?')[0]!
-  const page = (await loadBrowsePage(path)).default
+  const page = (await loadPage(path)).default
   return mountReal(target, { page, below })
 }
 

@@ -40,29 +40,51 @@ function mountForm(messages?: 'inline' | 'none', start: Partial<FormValues> = {}
 const last = (w: ReturnType<typeof mountForm>) => w.emitted<[FormValues]>('update:modelValue')!.at(-1)![0]
 const row = (w: ReturnType<typeof mountForm>, label: string) => w.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!
 
+/** Emits on a chooser's view once it has come: the form loads each kind when it first opens. */
+async function emitWhenShown(find: () => { exists(): boolean; vm: { $emit: (event: string, ...args: unknown[]) => void } }, event: string, ...args: unknown[]) {
+  const view = await vi.waitFor(() => {
+    const c = find()
+    if (!c.exists()) throw new Error('the chooser has not loaded')
+    return c
+  })
+  view.vm.$emit(event, ...args)
+}
+
 afterEach(() => {
   document.body.innerHTML = ''
 })
 
 describe('FieldForm', () => {
+  it('opens with its rows alone; each kind of chooser comes when it first opens', async () => {
+    const w = mountForm()
+    expect(w.findAll('.van-field')).toHaveLength(FIELDS.length)
+    expect(w.findComponent({ name: 'van-popup' }).exists()).toBe(false)
+    expect(w.findComponent(RegionPicker).exists()).toBe(false)
+    await row(w, '性别').trigger('click')
+    await vi.waitFor(() => expect(w.findComponent({ name: 'van-picker' }).exists()).toBe(true))
+    expect(w.findComponent(RegionPicker).exists()).toBe(false)
+    await row(w, '现居地').trigger('click')
+    await vi.waitFor(() => expect(w.findComponent(RegionPicker).exists()).toBe(true))
+  })
+
   it('gives out a new record of the values as each kind of row is filled', async () => {
     const w = mountForm()
     await row(w, '姓名').find('input').setValue('林小跑')
     expect(last(w).mp_name).toBe('林小跑')
 
     await row(w, '性别').trigger('click')
-    w.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedValues: ['2'], selectedOptions: [{ text: '女', value: '2' }], selectedIndexes: [1] })
+    await emitWhenShown(() => w.findComponent({ name: 'van-picker' }), 'confirm', { selectedValues: ['2'], selectedOptions: [{ text: '女', value: '2' }], selectedIndexes: [1] })
     await nextTick()
     expect(last(w).mp_sex).toBe('2')
     expect((row(w, '性别').find('input').element as HTMLInputElement).value).toBe('女')
 
     await row(w, '出生日期').trigger('click')
-    w.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', { selectedValues: ['1992', '06', '18'], selectedOptions: [], selectedIndexes: [] })
+    await emitWhenShown(() => w.findComponent({ name: 'van-date-picker' }), 'confirm', { selectedValues: ['1992', '06', '18'], selectedOptions: [], selectedIndexes: [] })
     await nextTick()
     expect(last(w).mp_birth).toBe('1992-06-18')
 
     await row(w, '现居地').trigger('click')
-    w.findComponent(RegionPicker).vm.$emit('confirm', '浙江省', { code: '330106', labels: ['浙江省', '杭州市', '西湖区'] })
+    await emitWhenShown(() => w.findComponent(RegionPicker), 'confirm', '浙江省', { code: '330106', labels: ['浙江省', '杭州市', '西湖区'] })
     await nextTick()
     expect(last(w).mp_live).toBe('浙江省杭州市西湖区')
 

@@ -15,13 +15,23 @@ beforeEach(() => uiCalls.toast.mockClear())
 const TARGET = 'pages/index/signup?ps_id=11&m_id=21&project_id=3'
 const countries = { status: 200, headers: {}, body: [{ value: 'CN', label: '中国' }, { value: 'JP', label: '日本' }] }
 
+/** Emits on a chooser's view once it has come: the form loads each kind when it first opens. */
+async function emitWhenShown(find: () => { exists(): boolean; vm: { $emit: (event: string, ...args: unknown[]) => void } }, event: string, ...args: unknown[]) {
+  const view = await vi.waitFor(() => {
+    const c = find()
+    if (!c.exists()) throw new Error('the chooser has not loaded')
+    return c
+  })
+  view.vm.$emit(event, ...args)
+}
+
 const row = (w: VueWrapper, label: string) => w.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!
 async function type(w: VueWrapper, label: string, value: string) {
   await row(w, label).find('input').setValue(value)
 }
 async function pick(w: VueWrapper, label: string, value: string) {
   await row(w, label).trigger('click')
-  w.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedValues: [value], selectedOptions: [], selectedIndexes: [] })
+  await emitWhenShown(() => w.findComponent({ name: 'van-picker' }), 'confirm', { selectedValues: [value], selectedOptions: [], selectedIndexes: [] })
   await nextTick()
 }
 
@@ -37,12 +47,12 @@ async function fill(w: VueWrapper, skip: string[] = []) {
   if (!skip.includes('参赛服尺寸')) await pick(w, '参赛服尺寸', 'M(170/92A)')
   if (!skip.includes('出生日期')) {
     await row(w, '出生日期').trigger('click')
-    w.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', { selectedValues: ['1992', '06', '18'], selectedOptions: [], selectedIndexes: [] })
+    await emitWhenShown(() => w.findComponent({ name: 'van-date-picker' }), 'confirm', { selectedValues: ['1992', '06', '18'], selectedOptions: [], selectedIndexes: [] })
     await nextTick()
   }
   if (!skip.includes('现居地')) {
     await row(w, '现居地').trigger('click')
-    w.findComponent(RegionPicker).vm.$emit('confirm', '浙江省', { code: '330106', labels: ['浙江省', '杭州市', '西湖区'] })
+    await emitWhenShown(() => w.findComponent(RegionPicker), 'confirm', '浙江省', { code: '330106', labels: ['浙江省', '杭州市', '西湖区'] })
     await nextTick()
   }
 }
