@@ -164,9 +164,13 @@ describe('accounts in the browser', () => {
     const theme = { bgColor: '#0A9F6E', color: '#FFF7D6', lightColor: '#E6F7F0', faBorderColor: '#0A9F6E' }
     const config = '**/addons/miniform/common/init'
     await h.page.route(config, async (route) => {
-      const response = await route.fetch()
-      const body = (await response.json()) as { data: Record<string, unknown> }
-      await route.fulfill({ response, json: { ...body, data: { ...body.data, theme } } })
+      try {
+        const response = await route.fetch()
+        const body = (await response.json()) as { data: Record<string, unknown> }
+        await route.fulfill({ response, json: { ...body, data: { ...body.data, theme } } })
+      } catch {
+        // a request still under way when the page moved on or the route was taken away: nothing to answer
+      }
     })
     const colours = (selector: ReturnType<typeof h.top>) => selector.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color])
     try {
