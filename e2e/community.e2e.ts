@@ -2,26 +2,9 @@
 // composing with pictures and a place, a user's home page, the follow lists, and the trial
 // screens; screenshots of each screen and sheet.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { randomBytes } from 'node:crypto'
 import jpeg from 'jpeg-js'
-import { startHarness, type Harness } from './harness'
-import { hashToken } from '../server/app'
+import { signInAs, startHarness, type Harness } from './harness'
 
-/** Signs a sample user in by a login token made on the server and kept in the page's storage. */
-async function signIn(h: Harness, mobile: string) {
-  const user = h.server.db.prepare('SELECT id, nickname, avatar FROM users WHERE mobile = ?').get(mobile) as { id: number; nickname: string; avatar: string }
-  const token = randomBytes(24).toString('hex')
-  h.server.db.prepare('INSERT INTO user_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(hashToken(token), user.id, Date.now() + 86400000)
-  await h.page.goto(`${h.server.url}/`)
-  await h.page.evaluate(
-    ([t, u]) => {
-      localStorage.setItem('sm:state.token', JSON.stringify(t))
-      localStorage.setItem('sm:state.user', JSON.stringify(u))
-    },
-    [token, { ...user, user_id: user.id, token }] as const,
-  )
-  return user
-}
 
 /** A landscape JPEG of 2400 × 1200 (left half red, right half blue) whose orientation tag says
  * "turn 90° clockwise", with a GPS block: shown upright it is a portrait, red on top. */
@@ -64,7 +47,7 @@ describe('community screens in the browser', () => {
   let me: { id: number; nickname: string }
   beforeAll(async () => {
     h = await startHarness()
-    me = await signIn(h, '13800138000')
+    me = await signInAs(h, '13800138000')
   })
   afterAll(async () => {
     await h.close()

@@ -1,9 +1,7 @@
 // Browser journeys of the event screens: browsing signed out, and the signed-in comment thread,
 // likes, favourites and the sign-up panel.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { randomBytes } from 'node:crypto'
-import { startHarness, type Harness } from './harness'
-import { hashToken } from '../server/app'
+import { signInAs, startHarness, type Harness } from './harness'
 
 async function agree(h: Harness) {
   const yes = h.page.getByText('同意并继续')
@@ -12,21 +10,6 @@ async function agree(h: Harness) {
   await yes.waitFor({ state: 'hidden' })
 }
 
-/** Signs a sample user in by a login token made on the server and kept in the page's storage. */
-async function signIn(h: Harness, mobile: string) {
-  const user = h.server.db.prepare('SELECT id, nickname, avatar FROM users WHERE mobile = ?').get(mobile) as { id: number; nickname: string; avatar: string }
-  const token = randomBytes(24).toString('hex')
-  h.server.db.prepare('INSERT INTO user_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(hashToken(token), user.id, Date.now() + 86400000)
-  await h.page.goto(`${h.server.url}/`)
-  await h.page.evaluate(
-    ([t, u]) => {
-      localStorage.setItem('sm:state.token', JSON.stringify(t))
-      localStorage.setItem('sm:state.user', JSON.stringify(u))
-    },
-    [token, { ...user, token }] as const,
-  )
-  return user
-}
 
 async function backTo(h: Harness, path: string) {
   for (let i = 0; i < 4 && (await h.top().getAttribute('data-page')) !== path; i++) {
@@ -131,7 +114,7 @@ describe('event screens in the browser', () => {
   })
 
   it('a signed-in user likes, favourites, comments, replies to a reply, deletes and reports, and opens the registration page', async () => {
-    await signIn(h, '13800138000')
+    await signInAs(h, '13800138000')
     // an event that is not there: the page keeps its bar and says so
     await h.open('pages/game/game_detail?id=999')
     await expect.poll(() => h.top().locator('[data-test="load-notice"]').textContent()).toContain('赛事不存在或已下架')
@@ -233,7 +216,7 @@ describe('event screens in the browser', () => {
   })
 
   it('the web page shows a carousel entry with an outside address', async () => {
-    await signIn(h, '13900139000')
+    await signInAs(h, '13900139000')
     await h.open('pages/game/games')
     const games = h.top()
     await expect.poll(() => games.locator('.carousel__slide').count()).toBe(3)

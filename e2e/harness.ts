@@ -5,7 +5,8 @@ import { execSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { buildServer, type RunningServer } from '../server/app'
+import { randomBytes } from 'node:crypto'
+import { buildServer, hashToken, type RunningServer } from '../server/app'
 
 export const SCREENSHOT_DIR = resolve('test-results/screens')
 
@@ -94,4 +95,21 @@ export async function startHarness(options: { geolocation?: { latitude: number; 
       if (errors.length) throw new Error(`uncaught errors in the page:\n${errors.join('\n')}`)
     },
   }
+}
+
+/** Signs a sample user in by a login token made on the server and kept in the page's storage
+ * (the page is opened at the entry address first, so that the storage belongs to its origin). */
+export async function signInAs(h: Harness, mobile: string) {
+  const user = h.server.db.prepare('SELECT id, nickname, avatar FROM users WHERE mobile = ?').get(mobile) as { id: number; nickname: string; avatar: string }
+  const token = randomBytes(24).toString('hex')
+  h.server.db.prepare('INSERT INTO user_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(hashToken(token), user.id, Date.now() + 86400000)
+  await h.page.goto(`${h.server.url}/`)
+  await h.page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('sm:state.token', JSON.stringify(t))
+      localStorage.setItem('sm:state.user', JSON.stringify(u))
+    },
+    [token, { ...user, user_id: user.id, token }] as const,
+  )
+  return user
 }

@@ -3,28 +3,13 @@
 // cancelled, on-site check-in in and out of range, and the daily check-in with a make-up, its log
 // and the ranking. Every screen, sheet and the cashier are photographed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { randomBytes } from 'node:crypto'
 import gcoord from 'gcoord'
 import type { Page } from 'playwright-core'
-import { startHarness, type Harness } from './harness'
-import { hashToken } from '../server/app'
+import { signInAs, startHarness, type Harness } from './harness'
 import { idCheckChar } from '../server/modules/playerRules'
 
 const LIN = '13800138000'
 
-async function signIn(h: Harness, mobile: string) {
-  const user = h.server.db.prepare('SELECT id, nickname, avatar FROM users WHERE mobile = ?').get(mobile) as { id: number; nickname: string; avatar: string }
-  const token = randomBytes(24).toString('hex')
-  h.server.db.prepare('INSERT INTO user_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(hashToken(token), user.id, Date.now() + 86400000)
-  await h.page.goto(`${h.server.url}/`)
-  await h.page.evaluate(
-    ([t, u]) => {
-      localStorage.setItem('sm:state.token', JSON.stringify(t))
-      localStorage.setItem('sm:state.user', JSON.stringify(u))
-    },
-    [token, { ...user, token }] as const,
-  )
-}
 
 const top = (h: Harness) => h.top()
 const toast = (h: Harness, text: string) => h.page.locator('.van-toast').filter({ hasText: text }).first()
@@ -88,7 +73,7 @@ describe('registration, orders and check-in in the browser', () => {
     h = await startHarness()
     group = h.server.db.prepare('SELECT ps_id, ps_price FROM event_groups WHERE event_id = 1 AND ps_price > 0 ORDER BY ps_id LIMIT 1').get() as typeof group
     pack = h.server.db.prepare('SELECT m_id FROM event_packs WHERE event_id = 1 ORDER BY m_id LIMIT 1').get() as typeof pack
-    await signIn(h, LIN)
+    await signInAs(h, LIN)
   })
   afterAll(async () => {
     await h.close()
