@@ -155,23 +155,26 @@ describe('registration, orders and check-in in the browser', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     try {
       await expect.poll(() => top(h).locator('[data-test="pay-countdown"]').innerText()).toMatch(/^00:\d\d秒$/)
+      // the moment the page changes to the closed state, seen by a mutation observer: the
+      // animation frames of a headless browser under a slowed processor can come as seldom as
+      // once a second, so waiting for one would time the browser's painting, not the countdown
       const flippedAt = await h.page.evaluate(
         () =>
           new Promise<number>((resolve) => {
-            const check = () => {
-              const state = document.querySelector('.page-host:not(.page-host--hidden) [data-test="order-state"]')
-              if (state?.textContent?.trim() === '已取消') resolve(Date.now())
-              else requestAnimationFrame(check)
-            }
-            check()
+            const closed = () => document.querySelector('.page-host:not(.page-host--hidden) [data-test="order-state"]')?.textContent?.trim() === '已取消'
+            if (closed()) return resolve(Date.now())
+            const watch = new MutationObserver(() => {
+              if (!closed()) return
+              watch.disconnect()
+              resolve(Date.now())
+            })
+            watch.observe(document.body, { subtree: true, childList: true, characterData: true })
           }),
       )
       const late = flippedAt - expiretime * 1000
       console.log(`order page: 已取消 shown ${late} ms after the payment window closed (4× CPU slowdown)`)
-      // the aim is a second; a slowed processor on a busy machine alone has taken about that long
-      // to draw the change (1011 ms seen once), so the journey fails only past two seconds and
-      // prints the figure for the record
-      expect(Math.abs(late)).toBeLessThan(2000)
+      expect(late).toBeGreaterThanOrEqual(0)
+      expect(late).toBeLessThan(1000)
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mountPage } from './mountPage'
 import { onPageHide, onPageLoad, onPageShow, onPageUnload, onPullDownRefresh } from '@/platform/nav/lifecycle'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -90,6 +90,40 @@ describe('home control of a first page that is no tab page', () => {
   ])('is not drawn on %s', async (_name, targets) => {
     const { wrapper, top } = await app(targets)
     expect(top().find('[aria-label="首页"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+})
+
+describe('page modules', () => {
+  it('loads a module once: a preloaded or reopened page is built at the push, without waiting for the loader', async () => {
+    localStorage.clear()
+    const store = await createAppStore({ restore: false })
+    let loads = 0
+    const form = defineComponent({ setup: () => () => h('p', { class: 'form-page' }, 'form') })
+    const nav = createNavigator(
+      routes.map((r) =>
+        r.path === 'pages/index/signup'
+          ? { ...r, load: async () => (loads++, { default: form }) }
+          : { ...r, load: async () => ({ default: () => h('p', 'page') }) },
+      ),
+      { tabPaths: TAB_PATHS },
+    )
+    nav.open('pages/pay/pay')
+    const shell = createShell({ store, nav, transport: fakeTransport(), files: fakeFiles(), toast: () => {}, openUrl: () => {}, baseUrl: 'http://test.local' })
+    const wrapper = mount(App, { global: { plugins: [{ install: (a) => installShell(a, shell) }] }, attachTo: document.body })
+    await flushPromises()
+    nav.preload('pages/index/signup?ps_id=1')
+    nav.preload('pages/no/such')
+    await flushPromises()
+    expect(loads).toBe(1)
+    for (let i = 0; i < 2; i++) {
+      nav.push('pages/index/signup?ps_id=1')
+      await nextTick()
+      expect(wrapper.find('.page-host:not(.page-host--hidden) .form-page').exists()).toBe(true)
+      nav.back()
+      await flushPromises()
+    }
+    expect(loads).toBe(1)
     wrapper.unmount()
   })
 })

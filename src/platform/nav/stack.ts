@@ -38,6 +38,25 @@ export interface NavListener {
   (change: { kind: 'push' | 'back' | 'replace' | 'reset'; count: number }): void
 }
 
+const loadedPages = new WeakMap<PageRoute, Component>()
+
+/** The page component of a route whose module has loaded, so that a page opened again is built in
+ * the task of the tap instead of waiting for the module loader's next turn. */
+export function loadedPage(route: PageRoute): Component | undefined {
+  return loadedPages.get(route)
+}
+
+/** Loads a route's page module once and keeps its component. */
+export function loadPageOf(route: PageRoute): Promise<Component> {
+  const kept = loadedPages.get(route)
+  if (kept) return Promise.resolve(kept)
+  return route.load().then((m) => {
+    const page = markRaw(m.default)
+    loadedPages.set(route, page)
+    return page
+  })
+}
+
 export function parseTarget(target: string): { path: string; query: Query } {
   const clean = target.replace(/^#?\/*/, '')
   const qAt = clean.indexOf('?')
@@ -62,6 +81,9 @@ export interface Navigator {
   top(): PageEntry | undefined
   has(path: string): boolean
   push(target: string): boolean
+  /** Fetches the page module of a target ahead of its opening (a form one tap away); a failed
+   * fetch is left for the opening to report. */
+  preload(target: string): void
   back(n?: number): number
   replace(target: string): boolean
   relaunch(target: string): boolean
@@ -126,6 +148,10 @@ export function createNavigator(routes: readonly PageRoute[], options: { tabPath
       stack.push(make(r.route, r.query))
       emit('push', 1)
       return true
+    },
+    preload(target) {
+      const r = resolve(target)
+      if (r) loadPageOf(r.route).catch(() => undefined)
     },
     back(n = 1) {
       const count = Math.max(0, Math.min(Math.floor(n) || 1, stack.length - 1))
