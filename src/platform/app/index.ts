@@ -38,6 +38,22 @@ export const app: AppLifecycle = choose(
   () => deferred(() => (impl ??= import('./native').then((m) => m.nativeApp))),
 )
 
+/** Resolves once the frame being built now has been presented (the next one starts), or after a
+ * short while where no frames come (a hidden page): requests a page's first view does not need
+ * wait behind it, out of the tap that opened the page. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const fallback = setTimeout(resolve, 200)
+    if (typeof requestAnimationFrame !== 'function') return
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback)
+        resolve()
+      }, 0),
+    )
+  })
+}
+
 let painted: Promise<void> | undefined
 /** Resolves once the app's first screen is on display. Work that screen does not need waits
  * behind it, so it neither delays that paint nor competes with the first screen's downloads.
