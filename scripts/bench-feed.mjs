@@ -5,11 +5,11 @@
 // Run with `npm run bench:feed` (builds the app when dist/ is missing).
 import { chromium } from 'playwright-core'
 import { execSync } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { buildServer, hashToken } from '../server/app.ts'
+import { buildServer } from '../server/app.ts'
+import { openSignedIn, sampleSession } from './lib/signed-in.mjs'
 
 const POSTS = 1000
 const dataDir = mkdtempSync(join(tmpdir(), 'stridemark-feed-'))
@@ -28,9 +28,7 @@ db.transaction(() => {
   }
 })()
 
-const user = db.prepare("SELECT id, nickname, avatar FROM users WHERE mobile = '13800138000'").get()
-const token = randomBytes(24).toString('hex')
-db.prepare('INSERT INTO user_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(hashToken(token), user.id, Date.now() + 86400000)
+const session = sampleSession(db)
 
 const chrome = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
 const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info', '--js-flags=--expose-gc'] })
@@ -44,14 +42,7 @@ try {
       for (const e of list.getEntries()) window.__longTasks.push(Math.round(e.duration))
     }).observe({ type: 'longtask', buffered: true })
   })
-  await page.goto(`${server.url}/`)
-  await page.evaluate(([t, u]) => {
-    localStorage.setItem('sm:state.token', JSON.stringify(t))
-    localStorage.setItem('sm:state.user', JSON.stringify(u))
-  }, [token, { ...user, user_id: user.id, token }])
-  // a fresh load: a change of the hash alone would not restart the app
-  await page.goto('about:blank')
-  await page.goto(`${server.url}/#/pages/social/social`)
+  await openSignedIn(page, server.url, session, 'pages/social/social')
   const feed = page.locator('.page-host:not(.page-host--hidden)')
   await feed.locator('[data-test="post-card"]').first().waitFor()
   // the start-up's own tasks are not the feed's

@@ -4,20 +4,18 @@
 // Run with `npm run bench:signup` (builds the app when dist/ is missing).
 import { chromium } from 'playwright-core'
 import { execSync } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { buildServer, hashToken } from '../server/app.ts'
+import { buildServer } from '../server/app.ts'
+import { openSignedIn, sampleSession } from './lib/signed-in.mjs'
 
 const RATE = Number(process.env.CPU_RATE ?? 4)
 const AGAIN = 7
 const dataDir = mkdtempSync(join(tmpdir(), 'stridemark-signup-'))
 const server = await buildServer({ dbFile: join(dataDir, 'db.sqlite'), dataDir, port: 0, trackingPort: 0, distDir: resolve('dist'), dev: true })
 const db = server.db
-const user = db.prepare("SELECT id, nickname, avatar FROM users WHERE mobile = '13800138000'").get()
-const token = randomBytes(24).toString('hex')
-db.prepare('INSERT INTO user_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(hashToken(token), user.id, Date.now() + 86400000)
+const session = sampleSession(db)
 const group = db.prepare('SELECT ps_id FROM event_groups WHERE event_id = 1 AND ps_price > 0 ORDER BY ps_id LIMIT 1').get()
 const pack = db.prepare('SELECT m_id FROM event_packs WHERE event_id = 1 ORDER BY m_id LIMIT 1').get()
 const payPage = `pages/pay/pay?ps_id=${group.ps_id}&m_id=${pack.m_id}&project_id=1`
@@ -33,13 +31,7 @@ let failed = false
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
   const page = await context.newPage()
-  await page.goto(`${server.url}/`)
-  await page.evaluate(([t, u]) => {
-    localStorage.setItem('sm:state.token', JSON.stringify(t))
-    localStorage.setItem('sm:state.user', JSON.stringify(u))
-  }, [token, { ...user, user_id: user.id, token }])
-  await page.goto('about:blank')
-  await page.goto(`${server.url}/#/${payPage}`)
+  await openSignedIn(page, server.url, session, payPage)
   const top = () => page.locator('.page-host:not(.page-host--hidden)')
   await top().locator('[data-test="event-card"]').waitFor()
   await page.waitForTimeout(1500)

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import FieldForm from '@/components/field/FieldForm.vue'
 import RegionPicker from '@/components/base/RegionPicker.vue'
+import { emitWhenShown } from './chooser'
 import { formValues, type FormField, type FormValues } from '@/components/field/formFields'
 
 const chosen = vi.hoisted(() => ({ next: [] as { path: string; name: string }[] }))
@@ -39,16 +40,6 @@ function mountForm(messages?: 'inline' | 'none', start: Partial<FormValues> = {}
 }
 const last = (w: ReturnType<typeof mountForm>) => w.emitted<[FormValues]>('update:modelValue')!.at(-1)![0]
 const row = (w: ReturnType<typeof mountForm>, label: string) => w.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!
-
-/** Emits on a chooser's view once it has come: the form loads each kind when it first opens. */
-async function emitWhenShown(find: () => { exists(): boolean; vm: { $emit: (event: string, ...args: unknown[]) => void } }, event: string, ...args: unknown[]) {
-  const view = await vi.waitFor(() => {
-    const c = find()
-    if (!c.exists()) throw new Error('the chooser has not loaded')
-    return c
-  })
-  view.vm.$emit(event, ...args)
-}
 
 afterEach(() => {
   document.body.innerHTML = ''

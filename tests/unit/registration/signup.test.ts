@@ -7,6 +7,7 @@ import { uiCalls, toasts } from '../account/uiMock'
 import { byTest, ok, open } from './helpers'
 import { later } from '../events/helpers'
 import RegionPicker from '@/components/base/RegionPicker.vue'
+import { emitWhenShown } from '../field/chooser'
 
 vi.mock('@/platform/ui', async () => (await import('../account/uiMock')).uiModule())
 enableAutoUnmount(afterEach)
@@ -14,16 +15,6 @@ beforeEach(() => uiCalls.toast.mockClear())
 
 const TARGET = 'pages/index/signup?ps_id=11&m_id=21&project_id=3'
 const countries = { status: 200, headers: {}, body: [{ value: 'CN', label: '中国' }, { value: 'JP', label: '日本' }] }
-
-/** Emits on a chooser's view once it has come: the form loads each kind when it first opens. */
-async function emitWhenShown(find: () => { exists(): boolean; vm: { $emit: (event: string, ...args: unknown[]) => void } }, event: string, ...args: unknown[]) {
-  const view = await vi.waitFor(() => {
-    const c = find()
-    if (!c.exists()) throw new Error('the chooser has not loaded')
-    return c
-  })
-  view.vm.$emit(event, ...args)
-}
 
 const row = (w: VueWrapper, label: string) => w.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!
 async function type(w: VueWrapper, label: string, value: string) {
