@@ -19,6 +19,7 @@ import { registerUpload, type UploadLimits } from './upload'
 import { startTracking, type TrackingServer } from './tracking'
 import { loadSecret } from './secret'
 import { isLoopback, originAllowed } from './guards'
+import { createTurns } from './turns'
 
 export interface ServerOptions {
   /** SQLite file; created and seeded when new. */
@@ -116,7 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
   mkdirSync(options.dataDir, { recursive: true })
   const db = openDatabase(options.dbFile, modules, { dev })
   const secret = loadSecret(options.dataDir)
-  const tokens = createFormTokens(db)
+  const tokens = createFormTokens(secret)
   const app = Fastify({
     logger: options.logger
       ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.sid', 'req.body.password'] }
@@ -139,6 +140,10 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       done(null, {})
     }
   })
+
+  // every request waits for its turn (see turns.ts), before any other step
+  const turns = createTurns()
+  app.addHook('onRequest', () => turns.wait())
 
   // Every reply: no content sniffing. Every POST: refused when a browser sends it from a page of
   // another site (requests without an Origin, from the native shells and tools, pass).

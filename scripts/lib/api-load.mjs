@@ -48,7 +48,7 @@ export async function runApiLoad({ base, tokens, posts, pages, seconds, warmup =
   const results = Promise.all(
     Array.from({ length: workers }, (_, w) =>
       new Promise((res, rej) => {
-        const child = fork(self, ['--api-worker'], { stdio: 'inherit' })
+        const child = fork(self, ['--api-worker'], { stdio: 'inherit', execArgv: (process.env.BENCH_WORKER_FLAGS ?? '').split(' ').filter(Boolean) })
         children.push(child)
         child.once('message', res)
         child.once('error', rej)
@@ -157,7 +157,7 @@ async function worker() {
   const client = async (token, i) => {
     // one connection per client, as one phone keeps one; from one of 50 loopback addresses
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
-    const localAddress = `127.0.0.${2 + ((first + i) % 50)}`
+    const localAddress = process.env.BENCH_NO_LOCALADDR ? undefined : `127.0.0.${2 + ((first + i) % 50)}`
     const headers = { sid: `bench-${first + i}-${randomBytes(4).toString('hex')}`, token }
     let formToken = ''
     const liked = new Set()
