@@ -20,6 +20,7 @@ import { startTracking, type TrackingServer } from './tracking'
 import { loadSecret } from './secret'
 import { isLoopback, originAllowed } from './guards'
 import { createTurns } from './turns'
+import { createLimiter } from './limits'
 
 export interface ServerOptions {
   /** SQLite file; created and seeded when new. */
@@ -95,9 +96,10 @@ function routeSchema(method: Method, names: readonly OperationName[]) {
     }
     required = required ? required.filter((k) => s.required?.includes(k)) : [...(s.required ?? [])]
   }
-  if (method === 'POST') properties.__token__ = { type: 'string', maxLength: 128 }
   const single = names.length === 1 ? schemaOf(names[0]!) : undefined
+  // an open record takes the form token as any other of its fields
   if (single?.patternProperties) return { ...single, properties: { ...single.properties, ...properties } }
+  if (method === 'POST') properties.__token__ = { type: 'string', maxLength: 128 }
   return { type: 'object', properties, required: required ?? [], ...(open ? {} : { additionalProperties: false }) }
 }
 
@@ -259,6 +261,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     db,
     app,
     tokens,
+    limits: createLimiter(db),
     dev,
     dataDir: options.dataDir,
     secret,
