@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createNavigator, HOLD_LIMIT_MS, type PageRoute } from '@/platform/nav/stack'
-import { createTouchGuard, DOUBLE_TAP_MS, guardTouches } from '@/platform/nav/touchGuard'
+import { createTouchGuard, DOUBLE_TAP_MS, DOUBLE_TAP_SLOP, guardTouches } from '@/platform/nav/touchGuard'
 
 const route = (path: string): PageRoute => ({
   path,
@@ -99,25 +99,36 @@ describe('a page that holds its leaving', () => {
 })
 
 describe('touches around a navigation', () => {
-  // navigated at 1000 ms, the new page's first frame at 1040 ms
+  // a tap ends at 1000 ms at (100, 300), its navigation starts at 1005 ms, the new page's first frame is at 1040 ms
   const guard = createTouchGuard(new EventTarget())
+  const at = { x: 100, y: 300 }
   it('holds every gesture until the new page is shown', () => {
-    guard.navigated(1000)
+    guard.touched(1000, at)
+    guard.navigated(1005)
     expect(guard.ignores(1010, 'mouse')).toBe(true)
-    expect(guard.ignores(1010 + HOLD_LIMIT_MS, 'touch')).toBe(false)
+    expect(guard.ignores(1010 + HOLD_LIMIT_MS, 'touch', at)).toBe(false)
   })
 
   it.each([
-    [1030, 'touch', true, 'began before the first frame'],
-    [1030, 'mouse', true, 'began before the first frame'],
-    [1000 + DOUBLE_TAP_MS - 1, 'touch', true, 'the second tap of a double tap'],
-    [1000 + DOUBLE_TAP_MS - 1, 'repeat', true, 'the second click of a double click'],
-    [1050, 'mouse', false, 'a single click after the frame'],
-    [1000 + DOUBLE_TAP_MS, 'touch', false, 'a deliberate later tap'],
-  ] as const)('at %i ms a %s gesture is ignored: %s (%s)', (at, kind, ignored, _why) => {
-    guard.navigated(1000)
+    [1030, 'touch', at, true, 'began before the first frame'],
+    [1030, 'mouse', at, true, 'began before the first frame'],
+    [1000 + DOUBLE_TAP_MS - 1, 'touch', { x: 130, y: 340 }, true, 'the second tap of a double tap'],
+    [1005 + DOUBLE_TAP_MS - 1, 'repeat', at, true, 'the second click of a double click'],
+    [1050, 'mouse', at, false, 'a single click after the frame'],
+    [1000 + DOUBLE_TAP_MS, 'touch', at, false, 'a deliberate later tap'],
+    [1100, 'touch', { x: 100, y: 300 + DOUBLE_TAP_SLOP + 1 }, false, 'a tap elsewhere after the frame'],
+  ] as const)('at %i ms a %s gesture at %o is ignored: %s (%s)', (time, kind, point, ignored, _why) => {
+    guard.touched(1000, at)
+    guard.navigated(1005)
     guard.shown(1040)
-    expect(guard.ignores(at, kind)).toBe(ignored)
+    expect(guard.ignores(time, kind, point)).toBe(ignored)
+  })
+
+  it('takes a navigation long after the last touch (a reply, a link) for no double tap', () => {
+    guard.touched(1000, at)
+    guard.navigated(1000 + DOUBLE_TAP_MS + 1)
+    guard.shown(1000 + DOUBLE_TAP_MS + 20)
+    expect(guard.ignores(1000 + DOUBLE_TAP_MS + 30, 'touch', at)).toBe(false)
   })
 
   it('is held from a change of the top page until the frame after it is shown', () => {
