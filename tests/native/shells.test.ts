@@ -229,6 +229,8 @@ describe('after the sync', () => {
     }
     const dist = tree(join(root, 'dist'))
     expect(dist.has('index.html')).toBe(true)
+    // the server's .br and .gz copies stay out of the shells (npm run shells drops them)
+    for (const f of [...dist.keys()]) if (/\.(br|gz)$/.test(f) && dist.has(f.replace(/\.(br|gz)$/, ''))) dist.delete(f)
     for (const web of [join(ANDROID_ASSETS, 'public'), join(IOS_APP, 'public')]) {
       synced(join(web, 'index.html'))
       const copy = tree(web)
