@@ -5,6 +5,8 @@ import type { TypedField } from '@protocol/replies/events'
 
 /** The registration summary (`goodsDetail`, read at the top of its body). */
 export interface SummaryView {
+  /** The event's name. */
+  title: string
   psImage: string
   psName: string
   mName: string
@@ -18,6 +20,7 @@ export interface SummaryView {
 export function summaryOf(body: unknown): SummaryView | undefined {
   if (!isRecord(body) || ('code' in body && body.code !== 1 && !('ps_name' in body))) return undefined
   return {
+    title: text(body.title),
     psImage: text(body.ps_image),
     psName: text(body.ps_name),
     mName: text(body.m_name),
