@@ -59,6 +59,9 @@ export function countriesOf(body: unknown): OptionView[] {
     .map((label) => ({ label, value: label }))
 }
 
+/** The id of the participant `addPlayer` stored, '' when the reply names none. */
+export const participantAddedOf = (data: unknown) => text(record(data).mp_id)
+
 /** `data` of `postForm`: the order number, or a free sign-up without an order. */
 export function createdOf(data: unknown): { orderid: string; free: boolean } {
   const d = record(data)
