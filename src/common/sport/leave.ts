@@ -1,5 +1,5 @@
-// Leaving a workout page while it records: the back key, the browser's back and the page's own
-// back arrow first ask; on confirmation the page stops everything and then goes.
+// Leaving a workout page while it records: the back key, the browser's back, the page's own
+// back arrow and the home control of a page opened alone first ask; on confirmation the page stops everything and then goes.
 import { useLeaveGuard as useGuard, type LeaveGuard } from '@/common/leaveGuard'
 import { ui } from '@/platform/ui'
 import type { Navigator } from '@/platform/nav/stack'
