@@ -1,5 +1,5 @@
-// Holding a page back from being left: the back key, the browser's back and the page bar's back
-// first ask while the page holds something the user would lose (a workout that records, a form
+// Holding a page back from being left: the back key, the browser's back, the page bar's back and
+// the home control of a page opened alone first ask while the page holds something the user would lose (a workout that records, a form
 // with typed input); on confirmation the page lets go and then goes.
 import { onBeforeUnmount } from 'vue'
 import { useShell } from '@/common/shell'
@@ -22,22 +22,23 @@ export function useLeaveGuard(opts: {
   const page = usePage()
   let asking = false
 
-  async function ask(n: number) {
+  // `go` makes the navigation that was held (a back, or the home control's tab switch)
+  async function ask(go: () => void) {
     if (asking) return
     asking = true
     try {
       if (!(await opts.ask())) return
       opts.leave?.()
       remove()
-      nav.back(n)
+      go()
     } finally {
       asking = false
     }
   }
 
-  const remove = nav.guardLeave(page.entry, () => {
+  const remove = nav.guardLeave(page.entry, (proceed) => {
     if (!opts.holding()) return true
-    void ask(1)
+    void ask(proceed)
     return false
   })
   onBeforeUnmount(remove)
@@ -48,7 +49,7 @@ export function useLeaveGuard(opts: {
         nav.back(n)
         return
       }
-      await ask(n)
+      await ask(() => nav.back(n))
     },
   }
 }

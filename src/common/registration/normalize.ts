@@ -98,6 +98,8 @@ export interface OrderView {
   playerName: string
   playerPhone: string
   projectId: string
+  /** The sign-up record the order pays for (its detail page holds the ticket); '' when unknown. */
+  signupId: string
 }
 
 /** The payment window of an order. */
@@ -139,6 +141,7 @@ export function orderViewOf(data: unknown, deviceNow: number, imageUrl: (p: unkn
     playerName: text(players.mp_name),
     playerPhone: text(players.mp_phone),
     projectId: text(d.project_id),
+    signupId: text(d.id),
   }
 }
 
