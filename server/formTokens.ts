@@ -17,7 +17,7 @@ export interface FormTokens {
 
 const TOKEN_RE = /^([0-9a-z]{1,12})\.([0-9a-z]{6})\.([0-9a-f]{32})$/
 
-export function createFormTokens(secret: Buffer, now: () => number = Date.now): FormTokens {
+export function createFormTokens(secret: Buffer, now: () => number = () => Date.now()): FormTokens {
   const key = createHmac('sha256', secret).update('form tokens').digest()
   const sign = (sid: string, issued: string, salt: string) => createHmac('sha256', key).update(`${issued}.${salt}\n${sid}`).digest('hex').slice(0, 32)
   return {
