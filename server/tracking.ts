@@ -10,6 +10,7 @@
 // address's share, or about an unknown record are answered with nothing.
 import { Worker } from 'node:worker_threads'
 import { fork, type ChildProcess } from 'node:child_process'
+import { setPriority } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { WebSocketServer, type WebSocket } from 'ws'
@@ -46,6 +47,9 @@ export const DEFAULT_LIMITS: TrackingLimits = {
   // many phones may share one address (a carrier's or a venue's network)
   perAddress: { perSecond: 1000, burst: 2000 },
 }
+
+/** The scheduling priority the tracking process asks for (nice value: lower is sooner). */
+const TRACKING_PRIORITY = -5
 
 /** Frames larger than this are dropped unanswered. */
 export const MAX_FRAME_BYTES = 16 * 1024
@@ -348,6 +352,15 @@ export async function startTracking(options: TrackingOptions): Promise<TrackingS
     // the process loads TypeScript itself; nothing of this process's flags (a test runner's) applies
     const c = fork(join(import.meta.dirname, 'trackingProcess.mjs'), [JSON.stringify(data)], { execArgv: [], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
     child = c
+    // a runner's figures come before the API's pages: the process asks for a higher priority,
+    // where the system gives it (to an administrator; nobody else may raise a priority)
+    if (c.pid !== undefined) {
+      try {
+        setPriority(c.pid, TRACKING_PRIORITY)
+      } catch {
+        // the usual priority, then
+      }
+    }
     return new Promise<number>((resolve, reject) => {
       let listening = false
       c.on('message', (m: ThreadMessage) => {
