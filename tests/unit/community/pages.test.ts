@@ -82,6 +82,32 @@ describe('the feed', () => {
     expect(m.wrapper.find('[data-test="list-footer"]').text()).toBe('点击或上拉加载')
   })
 
+  it('shows the footer while the list is empty: loading, then the failure with its retry; an empty feed says so', async () => {
+    const first = held(reply({ code: 1, data: 'junk' }))
+    const server = fakeServer({ communitys: [first.answer, page([], 1, 1)] })
+    const m = await openPage('pages/social/social', { state: signedIn, transport: server }, '[data-test="list-footer"]')
+    const footer = () => m.wrapper.find('[data-test="list-footer"]')
+    expect(footer().text()).toBe('努力加载中')
+    first.arrive()
+    await m.settle()
+    expect(footer().text()).toBe('加载失败，点击重试')
+    expect(m.wrapper.find('[data-test="feed-empty"]').exists()).toBe(false)
+    await footer().find('button').trigger('click')
+    await m.settle()
+    expect(fields(server, 'communitys').map((f) => f.page)).toEqual(['1', '1'])
+    expect(footer().exists()).toBe(false)
+    expect(m.wrapper.find('[data-test="feed-empty"]').text()).toContain('还没有动态')
+  })
+
+  it('pull-down refresh loads page 1 again and replaces the posts', async () => {
+    const server = fakeServer({ communitys: [page([post(1, 2)], 1, 1), page([post(5, 2), post(1, 2)], 1, 1)] })
+    const m = await openPage('pages/social/social', { state: signedIn, transport: server }, '[data-test="post-card"]')
+    m.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await m.settle()
+    expect(fields(server, 'communitys').map((f) => f.page)).toEqual(['1', '1'])
+    expect(m.wrapper.findAll('[data-test="post-card"]').map((c) => c.attributes('data-id'))).toEqual(['5', '1'])
+  })
+
   it('following an author turns every card of theirs, on the reply; a refusal changes none', async () => {
     const server = fakeServer({ communitys: page([post(1, 7), post(2, 8), post(3, 7), post(4, 7)]), newfollow: [refused('关注失败'), ok({ meit: 1 })] })
     const m = await openPage('pages/social/social', { state: signedIn, transport: server }, '[data-test="post-card"]')
