@@ -100,6 +100,16 @@ function routeSchema(method: Method, names: readonly OperationName[]) {
   return { type: 'object', properties, required: required ?? [], ...(open ? {} : { additionalProperties: false }) }
 }
 
+/** Whether a request's fields are those of an operation: each field it requires is there, and
+ * unless its fields are open, none that it does not name. */
+function fitsOperation(name: OperationName, fields: Record<string, unknown>): boolean {
+  const s = schemaOf(name)
+  if ((s.required ?? []).some((key) => !(key in fields))) return false
+  if (s.patternProperties) return true
+  const known = s.properties ?? {}
+  return Object.keys(fields).every((key) => key in known)
+}
+
 /** The message of a validation refusal: the field's own when its schema names one. */
 function invalidMessage(errors: FastifySchemaValidationError[] | undefined, schema: { properties?: Record<string, unknown> }): string {
   const first = errors?.[0]
@@ -234,16 +244,20 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       handler: async (req, reply) => {
         const h = prepare(req, reply, route.method, open, schema)
         if (isRefusal(h)) return h
-        let name = names[0]!
+        // On a shared path the merged schema checked the values but not which fields go together:
+        // the request is the operation that the chooser names, or else the one whose fields it
+        // carries, and it must fit that operation's own schema.
+        let name: OperationName | undefined
         if (chooser) {
           const chosen = chooser(h)
           if (typeof chosen === 'object') return chosen
           name = chosen
+        } else {
+          name = names.find((n) => fitsOperation(n, h.fields)) ?? names[0]!
         }
         const handler = route.handlers.get(name)
         if (!handler) return fail('接口暂未开放')
-        // on a shared path the merged schema leaves each operation's own required fields open
-        for (const key of schemaOf(name).required ?? []) if (!(key in h.fields)) return fail(INVALID_FIELDS_MSG)
+        if (names.length > 1 && !fitsOperation(name, h.fields)) return fail(INVALID_FIELDS_MSG)
         return handler(h as HandlerContext<never>)
       },
     })

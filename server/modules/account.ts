@@ -239,7 +239,8 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
     return ok(null, '密码修改成功，请重新登录')
   })
 
-  // getUserIndex and personaldata share this path and both answer the user record
+  // getUserIndex (`apptype`, `platform`) and personaldata (no fields) share this path and both
+  // answer the user record
   ctx.onEach(['getUserIndex', 'personaldata'], (h) => ok({ userInfo: userInfo(h.me(), h.origin, requestToken(h)) }))
 
   // information (profile update) and getUserProfile (no profile fields: the record) share this path

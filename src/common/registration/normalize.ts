@@ -5,6 +5,8 @@ import type { TypedField } from '@protocol/replies/events'
 
 /** The registration summary (`goodsDetail`, read at the top of its body). */
 export interface SummaryView {
+  /** The event's name. */
+  title: string
   psImage: string
   psName: string
   mName: string
@@ -20,6 +22,7 @@ export function summaryOf(body: unknown): SummaryView | undefined {
   if (!isRecord(body) || ('code' in body && body.code !== 1 && !('ps_name' in body))) return undefined
   if (text(body.price) === '') return undefined
   return {
+    title: text(body.title),
     psImage: text(body.ps_image),
     psName: text(body.ps_name),
     mName: text(body.m_name),
@@ -58,6 +61,9 @@ export function countriesOf(body: unknown): OptionView[] {
     .map((label) => ({ label, value: label }))
 }
 
+/** The id of the participant `addPlayer` stored, '' when the reply names none. */
+export const participantAddedOf = (data: unknown) => text(record(data).mp_id)
+
 /** `data` of `postForm`: the order number, or a free sign-up without an order. */
 export function createdOf(data: unknown): { orderid: string; free: boolean } {
   const d = record(data)
@@ -94,6 +100,8 @@ export interface OrderView {
   playerName: string
   playerPhone: string
   projectId: string
+  /** The sign-up record the order pays for (its detail page holds the ticket); '' when unknown. */
+  signupId: string
 }
 
 /** The payment window of an order. */
@@ -137,6 +145,7 @@ export function orderViewOf(data: unknown, deviceNow: number, imageUrl: (p: unkn
     playerName: text(players.mp_name),
     playerPhone: text(players.mp_phone),
     projectId: text(d.project_id),
+    signupId: text(d.id),
   }
 }
 

@@ -274,6 +274,23 @@ describe('password reset', () => {
     expect(m.transport.sent[0]!.body).toMatchObject({ mobile: '13800138000', event: 'resetpwd' })
   })
 
+  it('a message under a field goes as soon as its value changes, before the field loses focus', async () => {
+    const m = await open('pages/login/forgetpwd')
+    await tap(m, '提交')
+    const messages = () => m.wrapper.findAll('.van-field__error-message').map((e) => e.text())
+    expect(messages()).toEqual(['请填写邮箱', '请输入验证码', '请输入新密码'])
+    await fill(m, { account: 'l' })
+    expect(messages()).toEqual(['请输入验证码', '请输入新密码'])
+    await fill(m, { newpassword: 'Stride2027' })
+    expect(messages()).toEqual(['请输入验证码'])
+    // emptied again: the message comes back when the field is left, not while typing
+    await fill(m, { account: '' })
+    expect(messages()).toEqual(['请输入验证码'])
+    await m.wrapper.find('input[name="account"]').trigger('blur')
+    await m.settle()
+    expect(messages()).toEqual(['请填写邮箱', '请输入验证码'])
+  })
+
   it('during a running countdown the code button only toasts', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const m = await open('pages/login/forgetpwd', { replies: [reply({ code: 1, msg: '验证码已发送', data: null })] })

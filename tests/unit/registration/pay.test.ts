@@ -49,6 +49,13 @@ describe('registration page', () => {
     expect(m.shell.nav.top()!.query).toEqual({ ps_id: '11', m_id: '21', project_id: '3' })
   })
 
+  it('names the chosen event in the bar once the summary is there', async () => {
+    const barTitle = () => document.body.querySelector('.page-host:not(.page-host--hidden) .page-bar__title')?.textContent
+    const m = await openPay([], { goodsDetail: { status: 200, headers: {}, body: { ...summary, title: '2027 西湖山地越野赛' } } })
+    await settle(m)
+    expect(barTitle()).toBe('2027 西湖山地越野赛')
+  })
+
   it('sends nothing without a chosen participant, and shows an empty name until one is chosen', async () => {
     const m = await openPay([{ mp_id: 5, mp_name: '林小跑' }])
     expect(byTest('participant-name')?.textContent).toBe('')

@@ -47,6 +47,21 @@ describe('payment window text', () => {
 })
 
 describe('order page', () => {
+  it.each([
+    ['paid', true],
+    ['created', false],
+    ['refunded', false],
+  ])('an order %s links to its ticket: %s', async (status, linked) => {
+    const m = await openOrder({ ...orderCreated(60, status), id: 101 })
+    expect(!!byTest('ticket')).toBe(linked)
+    if (!linked) return
+    expect(textOf(byTest('ticket'))).toContain('查看电子凭证')
+    byTest('ticket')!.click()
+    await m.settle()
+    expect(m.stack().at(-1)).toBe('pages/my/detail')
+    expect(m.shell.nav.top()!.query).toEqual({ id: '101' })
+  })
+
   it('counts from the server time: 14 min 1 s ago shows 00:59秒 and turns to 已取消 59 seconds later', async () => {
     const m = await openOrder(orderCreated(14 * 60 + 1))
     expect(state()).toContain('待支付 ￥150.00')
