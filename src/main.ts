@@ -13,7 +13,8 @@ import { syncHistory } from './platform/nav/history'
 import { guardTouches } from './platform/nav/touchGuard'
 import { closeTopSheet } from './platform/nav/backClose'
 import { storage } from './platform/storage'
-import { afterFirstPaint, app as platformApp } from './platform/app'
+import { afterFirstPaint, followOpenedUrls, targetOfUrl, app as platformApp } from './platform/app'
+import { isNative } from './platform/runtime'
 import { windowChrome } from './platform/system'
 
 async function start() {
@@ -43,6 +44,15 @@ async function start() {
     (route) => route && windowChrome.setStatusBarLight(route.whiteText),
     { immediate: true },
   )
+
+  // in the shells, a link of the app's own scheme (the one that launched it, or one opened while it
+  // runs) opens its page above the one shown, through the same route table as a web address
+  if (isNative) {
+    followOpenedUrls(platformApp, (url) => {
+      const target = targetOfUrl(url)
+      if (target) nav.push(target)
+    })
+  }
 
   // the rest waits until the first screen is painted; the launch screen of the native shells stays
   // up until then

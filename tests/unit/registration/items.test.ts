@@ -118,7 +118,7 @@ describe('sign-up detail', () => {
     await tick(10)
     await m.settle()
     expect(m.server.fieldsOf('logDetail')).toEqual([{ id: '101' }])
-    expect(m.wrapper.find('.own-bar__title').text()).toBe('西湖马拉松')
+    expect(m.wrapper.find('.page-bar__title').text()).toBe('西湖马拉松')
     expect(m.wrapper.text()).toContain('未签到')
     expect(m.wrapper.find('[data-type="datetimerange"] .van-icon-calendar-o').exists()).toBe(true)
     expect(qr.toDataURL).toHaveBeenCalledWith('SM-CODE-1', expect.objectContaining({ width: 300 }))

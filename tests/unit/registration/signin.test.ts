@@ -112,7 +112,7 @@ describe('ranking', () => {
     const m = await open('pages/signin/ranking', { signRank: ok({ ranklist: rows(4), self_rank: 2, successions: 29 }) }, '[data-test="rank-row"]')
     const shown = allByTest('rank-row').map((r) => (r.querySelector('[data-test="medal"]') as HTMLImageElement | null)?.alt ?? textOf(r.querySelector('[data-test="place"]')))
     expect(shown).toEqual(['第1名', '第2名', '第3名', '4'])
-    expect(m.wrapper.find('.own-bar__title').text()).toBe('签到排行榜')
+    expect(m.wrapper.find('.page-bar__title').text()).toBe('签到排行榜')
   })
 })
 
