@@ -79,6 +79,7 @@ describe('first steps in the browser', () => {
     await h.page.evaluate(() => (location.hash = '#/pages/game/game_detail?id=1'))
     await pageIs('pages/game/game_detail')
     expect(await depth()).toBe(2)
+    await h.top().locator('[data-control="back"]').waitFor()
     await browserBack()
     await pageIs('pages/game/games')
     expect(await depth()).toBe(1)
