@@ -14,6 +14,7 @@ import { closeTopSheet } from './platform/nav/backClose'
 import { storage } from './platform/storage'
 import { afterFirstPaint, app as platformApp } from './platform/app'
 import { windowChrome } from './platform/system'
+import { preloadMessages } from './platform/ui'
 
 async function start() {
   await storage.preload(['session'])
@@ -45,8 +46,9 @@ async function start() {
   // up until then
   await afterFirstPaint()
   windowChrome.hideSplash()
-  // the next page opened needs the page table
+  // the next page opened needs the page table; the first message, its code
   preloadPageTable()
+  preloadMessages()
   // on every show: now, and each return to the foreground
   void refreshConfig(shell)
   platformApp.onResume(() => void refreshConfig(shell))
