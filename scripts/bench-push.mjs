@@ -4,7 +4,7 @@
 // and from the tap to the painted content (the replies of the local server on screen). The first
 // opening of each page (its code and first replies) and the median of the later ones.
 // Run with `npm run bench:push` (builds the app when dist/ is missing). `AGAIN` sets the later
-// openings (7); `TRACE=dir` writes a Chrome trace of one later opening of each push into dir.
+// openings (7); `PROFILE=1` prints the busiest functions of one later opening; `TRACE=dir` writes a Chrome trace of one later opening of each push into dir.
 import { chromium } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -130,6 +130,23 @@ try {
       await openOnce(push)
       const trace = await browser.stopTracing()
       writeFileSync(join(TRACE, `${push.to.replaceAll('/', '_')}.json`), trace)
+    }
+    if (process.env.PROFILE) {
+      await backTo(push)
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+      await cdp.send('Profiler.start')
+      await openOnce(push)
+      const { profile } = await cdp.send('Profiler.stop')
+      const self = new Map()
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+      profile.samples.forEach((id, i) => {
+        const n = byId.get(id)
+        const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`
+        self.set(k, (self.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
+      })
+      console.log(`busiest functions, ${push.name} (self ms)`)
+      for (const [k, v] of [...self].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 18)) console.log(v.toFixed(1).padStart(8), k)
     }
     rows.push({ push, first, later })
   }
