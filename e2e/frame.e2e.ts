@@ -260,8 +260,10 @@ describe('double taps and taps through', () => {
       await h.top().locator(content).first().waitFor()
       await h.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
       expect(await state()).toEqual({ depth, page: path })
-      const onNew = (await reached()).filter((e) => e.page === path)
-      expect(onNew).toEqual([])
+      const seen = await reached()
+      expect(seen.filter((e) => e.page === path)).toEqual([])
+      // the second tap lands nowhere: one click in all, the first tap's
+      expect(seen.filter((e) => e.type === 'click')).toHaveLength(1)
       // a deliberate later tap on the new page works
       if (depth === 1) {
         await h.top().locator('[data-control="back"]').tap()
@@ -290,7 +292,9 @@ describe('double taps and taps through', () => {
       await h.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
       const after = await state()
       expect(after.depth).toBe(before.depth + 1)
-      expect((await reached()).filter((e) => e.page === after.page)).toEqual([])
+      const seen = await reached()
+      expect(seen.filter((e) => e.page === after.page)).toEqual([])
+      expect(seen.filter((e) => e.type === 'click')).toHaveLength(1)
     }
   })
 })

@@ -119,6 +119,19 @@ describe('order page', () => {
     expect(m.wrapper.text()).not.toContain('订单编号')
   })
 
+  it.each([
+    ['an empty order', {}],
+    ['an order to pay without its amount', { ...orderCreated(60), amount: '' }],
+  ])('draws %s as no order: a notice with its retry and no "立即支付"', async (_, body) => {
+    const m = await openOrder(body, { order: [ok(body), ok(orderCreated(60))] })
+    expect(byTest('load-notice')?.textContent).toContain('数据加载异常')
+    expect(byTest('pay-now')).toBeNull()
+    byTest('load-retry')!.click()
+    await m.settle()
+    await m.settle()
+    expect(state()).toContain('待支付 ￥150.00')
+  })
+
   it('cancels once at a time, says a refusal, and becomes 已取消 on success', async () => {
     const slow = later({ code: 0, msg: '订单已支付，请勿重复支付', data: null })
     let m = await openOrder(orderCreated(60), { cancelpay: () => slow.response })
