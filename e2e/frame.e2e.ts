@@ -205,6 +205,26 @@ describe('the frame of every screen', () => {
   })
 })
 
+describe('the compose page opened alone', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await startHarness()
+    await signInAs(h, '13800138000')
+  })
+  afterAll(async () => {
+    await h?.close()
+  })
+
+  it('closes from its own "×", which asks about the draft first, and lands on the feed', async () => {
+    await h.open('pages/social/add')
+    await h.top().locator('[data-test="post-text"]').fill('晨跑十公里')
+    await h.top().getByRole('button', { name: '关闭' }).tap()
+    await h.page.getByText('是否保留本次编辑？').waitFor()
+    await h.page.getByRole('button', { name: '不保留' }).tap()
+    await h.page.waitForFunction(() => document.querySelector('.page-host:not(.page-host--hidden)')?.getAttribute('data-page') === 'pages/social/social')
+  })
+})
+
 describe('double taps and taps through', () => {
   let h: Harness
   beforeAll(async () => {
@@ -260,8 +280,10 @@ describe('double taps and taps through', () => {
       await h.top().locator(content).first().waitFor()
       await h.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
       expect(await state()).toEqual({ depth, page: path })
-      const onNew = (await reached()).filter((e) => e.page === path)
-      expect(onNew).toEqual([])
+      const seen = await reached()
+      expect(seen.filter((e) => e.page === path)).toEqual([])
+      // the second tap lands nowhere: one click in all, the first tap's
+      expect(seen.filter((e) => e.type === 'click')).toHaveLength(1)
       // a deliberate later tap on the new page works
       if (depth === 1) {
         await h.top().locator('[data-control="back"]').tap()
@@ -290,7 +312,9 @@ describe('double taps and taps through', () => {
       await h.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
       const after = await state()
       expect(after.depth).toBe(before.depth + 1)
-      expect((await reached()).filter((e) => e.page === after.page)).toEqual([])
+      const seen = await reached()
+      expect(seen.filter((e) => e.page === after.page)).toEqual([])
+      expect(seen.filter((e) => e.type === 'click')).toHaveLength(1)
     }
   })
 })

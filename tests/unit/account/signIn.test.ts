@@ -114,6 +114,20 @@ describe('password sign-in', () => {
     expect(paths(m)).toEqual(['/addons/miniform/login/login'])
   })
 
+  it.each([
+    ['not JSON', '<html>502 Bad Gateway</html>'],
+    ['no envelope', { token: 'x' }],
+    ['no body at all', ''],
+  ])('says "网络异常，请稍后重试" for a reply with %s and keeps the form as it was', async (_, body) => {
+    const m = await open('pages/login/login_new', { replies: [{ status: 200, headers: {}, body }] })
+    await fill(m, { account: '13800138000', password: 'Stride2026' })
+    await tap(m, '登录')
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
+    expect(m.shell.state.token).toBe('')
+    expect((m.wrapper.find('input[name="account"]').element as HTMLInputElement).value).toBe('13800138000')
+    expect(m.stack()).toEqual(['pages/login/login_new'])
+  })
+
   it('shows the refusal of the server and stays signed out', async () => {
     const m = await open('pages/login/login_new', { replies: [reply({ code: 0, msg: '账号或密码错误', data: null })] })
     await fill(m, { account: '13800138000', password: 'bad' })

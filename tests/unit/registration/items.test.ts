@@ -145,6 +145,18 @@ describe('order payment page', () => {
     expect(m.stack()).toEqual(['pages/my/items'])
   })
 
+  it('draws a reply without an order as a notice with its retry, not as an order to pay', async () => {
+    const m = await open('pages/payment/payment?id=101', { order: [ok({ project: { title: '西湖马拉松' } }), ok({ orderid: 'SM1', amount: '150.00', project: { title: '西湖马拉松' } })] }, '[data-test="load-notice"]')
+    expect(byTest('pay-now')).toBeNull()
+    expect(m.wrapper.text()).not.toContain('￥')
+    byTest('load-retry')!.click()
+    await m.settle()
+    await m.settle()
+    expect(textOf(byTest('pay-order'))).toContain('￥150.00')
+    expect(byTest('pay-now')!.hasAttribute('disabled')).toBe(false)
+    expect(m.stack()).toEqual(['pages/payment/payment'])
+  })
+
   it('does not leave after the user has gone', async () => {
     const server = fakeServer({ order: refused('订单已支付，请勿重复支付', { project_id: 3 }) })
     const m = await openPage('pages/payment/payment?id=101', { state: signedIn, transport: server, below: ['pages/my/mygame'] }, '[data-page="pages/payment/payment"] [data-test="load-notice"]')
