@@ -205,6 +205,26 @@ describe('the frame of every screen', () => {
   })
 })
 
+describe('the compose page opened alone', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await startHarness()
+    await signInAs(h, '13800138000')
+  })
+  afterAll(async () => {
+    await h?.close()
+  })
+
+  it('closes from its own "×", which asks about the draft first, and lands on the feed', async () => {
+    await h.open('pages/social/add')
+    await h.top().locator('[data-test="post-text"]').fill('晨跑十公里')
+    await h.top().getByRole('button', { name: '关闭' }).tap()
+    await h.page.getByText('是否保留本次编辑？').waitFor()
+    await h.page.getByRole('button', { name: '不保留' }).tap()
+    await h.page.waitForFunction(() => document.querySelector('.page-host:not(.page-host--hidden)')?.getAttribute('data-page') === 'pages/social/social')
+  })
+})
+
 describe('double taps and taps through', () => {
   let h: Harness
   beforeAll(async () => {
