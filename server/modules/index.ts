@@ -8,6 +8,7 @@ import { eventsModule } from './events'
 import { commentsModule } from './comments'
 import { sportModule } from './sport'
 import { motionModule } from './motion'
+import { liveModule } from './live'
 import { checkInModule } from './checkin'
 import { communityModule } from './community'
 import { createPlayersModule } from './players'
@@ -31,6 +32,8 @@ export const modules: readonly FeatureModule[] = [
   // the workout tables are created here; the records read them
   sportModule,
   motionModule,
+  // live links read the workouts
+  liveModule,
   checkInModule,
   // after the accounts (follows) and the event comments (the refused words)
   communityModule,
