@@ -9,8 +9,10 @@
   var feedUrl = location.pathname.replace(/\/+$/, '') + '/feed'
   var STATUS = { waiting: '等待跑者开始运动', running: '运动中', paused: '已暂停', finished: '已完成' }
   var L = window.L
-  var map, trackLine, routeLine, here
-  var fitted = false
+  var map, trackLine, routeLine, here, start
+  /** The map follows the whole track until the follower moves it. */
+  var following = true
+  var fitting = false
   var points = []
   var view = null
   var receivedAt = 0
@@ -43,24 +45,40 @@
     if (tiles) L.tileLayer(tiles, { maxZoom: 19 }).addTo(map)
     routeLine = L.polyline([], { color: '#9aa3b5', weight: 6, opacity: 0.6, dashArray: '10 8', interactive: false }).addTo(map)
     trackLine = L.polyline([], { color: '#2983FF', weight: 5, opacity: 0.95, lineJoin: 'round', lineCap: 'round', interactive: false }).addTo(map)
+    start = L.circleMarker([0, 0], { radius: 6, color: '#ffffff', weight: 2, fillColor: '#2BB673', fillOpacity: 1, interactive: false })
     here = L.circleMarker([0, 0], { radius: 8, color: '#ffffff', weight: 3, fillColor: '#F2566B', fillOpacity: 1, interactive: false })
+    L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map)
+    map.on('dragstart', function () {
+      following = false
+    })
+    map.on('zoomstart', function () {
+      if (!fitting) following = false
+    })
+  }
+
+  function fit(all) {
+    fitting = true
+    if (all.length === 1) map.setView(all[0], 16, { animate: false })
+    else map.fitBounds(L.latLngBounds(all), { padding: [28, 28], maxZoom: 17, animate: false })
+    fitting = false
   }
 
   function drawMap(route) {
+    var el = $('live-map')
+    if (el) el.setAttribute('data-points', String(points.length))
     if (!map) return
     if (route) routeLine.setLatLngs(route)
     trackLine.setLatLngs(points)
     var last = points[points.length - 1]
     if (last) {
+      start.setLatLng(points[0])
+      if (!map.hasLayer(start)) start.addTo(map)
       here.setLatLng(last)
       if (!map.hasLayer(here)) here.addTo(map)
     }
     var all = points.concat(route || routeLine.getLatLngs())
-    if (!fitted && all.length) {
-      fitted = true
-      if (all.length === 1) map.setView(all[0], 16)
-      else map.fitBounds(L.latLngBounds(all), { padding: [24, 24], maxZoom: 17 })
-    } else if (last && !map.getBounds().pad(-0.1).contains(last)) map.panTo(last)
+    if (following && all.length) fit(all)
+    else if (last && !map.getBounds().pad(-0.1).contains(last)) map.panTo(last)
   }
 
   function endAll() {
