@@ -169,16 +169,19 @@ export function useLiveShare(source?: LiveShareSource, deps: LiveShareDeps = {})
   if (source) {
     watch(
       () => recording() && !paused(),
-      (moving, before) => {
+      (moving) => {
         if (moving) {
           lastNewAt = now()
           pausedAt = undefined
           markStarted()
         } else if (recording()) pausedAt = now()
-        if (link.value && recording() && before !== undefined) void call('liveSharePause', { key: link.value.key, paused: moving ? 0 : 1 })
       },
       { immediate: true },
     )
+    // the followers are told of a pause and of going on; a stop tells them itself
+    watch(paused, (isPaused) => {
+      if (link.value && recording()) void call('liveSharePause', { key: link.value.key, paused: isPaused ? 1 : 0 })
+    })
     watch(
       () => JSON.stringify(source.position() ?? null),
       () => {
