@@ -1,23 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { randomBytes } from 'node:crypto'
-import { hashToken } from '../server/app'
 import { chinaDate, chinaMidnight } from '../server/modules/motion'
-import { startHarness, type Harness } from './harness'
+import { signInAs, startHarness, type Harness } from './harness'
 
-/** Signs the first sample runner in by writing a fresh login into the page's stored state. */
+/** Signs the first sample runner in and opens the personal centre. */
 async function signIn(h: Harness) {
-  const token = randomBytes(16).toString('hex')
-  const user = h.server.db.prepare('SELECT id, nickname FROM users WHERE mobile = ?').get('13800138000') as { id: number; nickname: string }
-  h.server.db.prepare('INSERT INTO user_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(hashToken(token), user.id, Date.now() + 3600000)
+  const user = await signInAs(h, '13800138000')
   await h.open('pages/my/my')
-  await h.page.evaluate(
-    ([t, u]) => {
-      localStorage.setItem('sm:state.token', JSON.stringify(t))
-      localStorage.setItem('sm:state.user', JSON.stringify(u))
-    },
-    [token, { id: user.id, nickname: user.nickname, token }] as const,
-  )
-  await h.page.reload()
   return user
 }
 

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { randomBytes } from 'node:crypto'
-import { hashToken } from '../server/app'
-import { startHarness, type Harness } from './harness'
+import { signInAs, startHarness, type Harness } from './harness'
 
 /** North along the Su Causeway of West Lake (WGS-84) at 7 m/s. */
 const START = { latitude: 30.2335, longitude: 120.1437 }
@@ -21,16 +19,7 @@ describe('sport screens a runner trips on', () => {
   beforeAll(async () => {
     h = await startHarness({ geolocation: START })
     await h.context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'])
-    const token = randomBytes(16).toString('hex')
-    h.server.db.prepare('INSERT INTO user_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(hashToken(token), 1, Date.now() + 86400000)
-    await h.context.addInitScript(
-      ([t]) => {
-        if (!location.protocol.startsWith('http')) return
-        localStorage.setItem('sm:state.token', JSON.stringify(t))
-        localStorage.setItem('sm:state.user', JSON.stringify({ id: 1, nickname: '林小跑' }))
-      },
-      [token],
-    )
+    await signInAs(h, '13800138000')
   })
   afterAll(async () => {
     halt()

@@ -17,6 +17,8 @@ import { PLAYERS_SCHEMA } from './modules/players'
 import { ORDERS_SCHEMA } from './modules/ordersStore'
 import { PAYMENT_SCHEMA } from './modules/payment'
 import { DAILY_CHECKIN_SCHEMA } from './modules/dailyCheckin'
+import { SUBSCRIPTIONS_SCHEMA } from './modules/eventForms'
+import { RATE_EVENTS_SCHEMA } from './limits'
 
 export interface Migration {
   version: number
@@ -128,6 +130,15 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 9,
+    name: 'acts counted per account, address and number for their limits; event reminders; form tokens signed, no longer stored',
+    up(db) {
+      db.exec(RATE_EVENTS_SCHEMA)
+      db.exec(SUBSCRIPTIONS_SCHEMA)
+      db.exec('DROP TABLE IF EXISTS form_tokens')
+    },
+  },
+  {
+    version: 10,
     name: 'live links of workouts; the records that resume one found from it',
     up(db) {
       db.exec(`

@@ -10,9 +10,11 @@ import { createShell, installShell, refreshConfig, seedConfig } from './common/s
 import { ENTRY_PAGE, preloadPageTable, routes, TAB_PATHS } from './common/routes'
 import { createNavigator, parseTarget } from './platform/nav/stack'
 import { syncHistory } from './platform/nav/history'
+import { guardTouches } from './platform/nav/touchGuard'
 import { closeTopSheet } from './platform/nav/backClose'
 import { storage } from './platform/storage'
-import { afterFirstPaint, app as platformApp } from './platform/app'
+import { afterFirstPaint, followOpenedUrls, targetOfUrl, app as platformApp } from './platform/app'
+import { isNative } from './platform/runtime'
 import { windowChrome } from './platform/system'
 
 async function start() {
@@ -22,7 +24,9 @@ async function start() {
   // replaces it
   seedConfig(store)
   const registry = routes.map((r) => (r.path === ENTRY_PAGE ? { ...r, load: async () => ({ default: HomePage }) } : r))
-  const nav = createNavigator(registry, { tabPaths: TAB_PATHS })
+  // one navigation at a time, and a new page ignores the touches that opened it
+  const nav = createNavigator(registry, { tabPaths: TAB_PATHS, oneAtATime: true })
+  guardTouches(nav)
 
   // an address opened from outside (for example the WeChat callback with code and state)
   const outside = parseTarget(location.hash.replace(/^#/, ''))
@@ -40,6 +44,15 @@ async function start() {
     (route) => route && windowChrome.setStatusBarLight(route.whiteText),
     { immediate: true },
   )
+
+  // in the shells, a link of the app's own scheme (the one that launched it, or one opened while it
+  // runs) opens its page above the one shown, through the same route table as a web address
+  if (isNative) {
+    followOpenedUrls(platformApp, (url) => {
+      const target = targetOfUrl(url)
+      if (target) nav.push(target)
+    })
+  }
 
   // the rest waits until the first screen is painted; the launch screen of the native shells stays
   // up until then

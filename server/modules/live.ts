@@ -17,6 +17,7 @@ import type { ServerResponse } from 'node:http'
 import gcoord from 'gcoord'
 import type { Db } from '../db'
 import { fail, ok, str, type FeatureModule, type ServerContext } from '../kit'
+import { byAddress, type Rule } from '../limits'
 import { LiveTracker, type LatLngPair, type LiveView, type ShareRow } from './liveView'
 import { endedPage, followerPage, LIVE_CSP } from '../live/page'
 
@@ -33,8 +34,8 @@ const SNAPSHOT_POINTS = 4000
 const MAX_BUFFERED = 1024 * 1024
 
 export interface LiveLimits {
-  /** Openings of a follower page or feed per address: `perSecond` on average, `burst` at once. */
-  opens: { perSecond: number; burst: number }
+  /** Openings of a follower page or feed per address (the page's feed opens again after a drop). */
+  opens: readonly Rule[]
   /** Feeds open at once from one address (a family on one home network, a carrier's gateway). */
   feedsPerAddress: number
   /** Followers of one link at once. */
@@ -42,7 +43,10 @@ export interface LiveLimits {
 }
 
 export const LIVE_LIMITS: LiveLimits = {
-  opens: { perSecond: 0.5, burst: 30 },
+  opens: [
+    { max: 30, windowMs: 60_000 },
+    { max: 600, windowMs: 3600_000 },
+  ],
   feedsPerAddress: 20,
   followersPerLink: 2000,
 }
@@ -61,28 +65,6 @@ export interface LiveOptions {
   mapTiles?: string
   /** What the tiles are drawn in: 'gcj02' (as the stored positions) or 'wgs84' (converted). */
   mapDatum?: 'gcj02' | 'wgs84'
-}
-
-class Bucket {
-  private tokens: number
-  constructor(
-    private readonly share: { perSecond: number; burst: number },
-    private at: number,
-  ) {
-    this.tokens = share.burst
-  }
-  take(now: number): boolean {
-    // a clock set back (tests, the development clock) gives nothing back
-    if (now < this.at) this.at = now
-    this.tokens = Math.min(this.share.burst, this.tokens + ((now - this.at) / 1000) * this.share.perSecond)
-    this.at = now
-    if (this.tokens < 1) return false
-    this.tokens -= 1
-    return true
-  }
-  full(now: number) {
-    return this.tokens + (Math.max(0, now - this.at) / 1000) * this.share.perSecond >= this.share.burst
-  }
 }
 
 interface Follower {
@@ -217,14 +199,17 @@ export function createLiveModule(options: LiveOptions = {}): FeatureModule {
       // ---- followers ----
 
       const hubs = new Map<number, Hub>()
-      const addresses = new Map<string, { bucket: Bucket; feeds: number }>()
+      /** Feeds open now per address. */
+      const addresses = new Map<string, { feeds: number }>()
       let assets: ReturnType<typeof loadAssets> | undefined
 
       const addressOf = (ip: string) => {
         let a = addresses.get(ip)
-        if (!a) addresses.set(ip, (a = { bucket: new Bucket(limits.opens, now()), feeds: 0 }))
+        if (!a) addresses.set(ip, (a = { feeds: 0 }))
         return a
       }
+      /** Counts an opening of a page or feed from an address; false past its limits. */
+      const open = (ip: string) => ctx.limits.take('live-open', [[byAddress(ip), limits.opens]], now())
 
       /** The share of a key in an address, or undefined for a malformed or unknown key. */
       const shareOf = (key: unknown): ShareRow | undefined => (typeof key === 'string' && KEY_PATTERN.test(key) ? (q.byHash.get(hashKey(key)) as ShareRow | undefined) : undefined)
@@ -295,7 +280,7 @@ export function createLiveModule(options: LiveOptions = {}): FeatureModule {
       const sweeper = setInterval(() => {
         const at = now()
         for (const [id, hub] of hubs) if (hub.followers.size === 0 && at - hub.idleSince > IDLE_HUB_MS) hubs.delete(id)
-        for (const [ip, a] of addresses) if (a.feeds <= 0 && a.bucket.full(at)) addresses.delete(ip)
+        for (const [ip, a] of addresses) if (a.feeds <= 0) addresses.delete(ip)
       }, 10_000)
       sweeper.unref()
       const heartbeat = setInterval(() => {
@@ -315,8 +300,7 @@ export function createLiveModule(options: LiveOptions = {}): FeatureModule {
       const pageHeaders = { 'content-security-policy': LIVE_CSP(tiles), 'cache-control': 'no-store', 'referrer-policy': 'no-referrer', 'x-robots-tag': 'noindex' }
 
       ctx.app.get<{ Params: { key: string } }>(`${LIVE_PATH}:key`, async (req, reply) => {
-        const a = addressOf(req.ip)
-        if (!a.bucket.take(now())) return sendPage(reply, 429, endedPage(BUSY_TEXT))
+        if (!open(req.ip)) return sendPage(reply, 429, endedPage(BUSY_TEXT))
         const share = shareOf(req.params.key)
         if (!share) return sendPage(reply, 410, endedPage())
         const { view } = look(hubOf(share))
@@ -327,7 +311,7 @@ export function createLiveModule(options: LiveOptions = {}): FeatureModule {
 
       ctx.app.get<{ Params: { key: string } }>(`${LIVE_PATH}:key/feed`, async (req, reply) => {
         const a = addressOf(req.ip)
-        if (a.feeds >= limits.feedsPerAddress || !a.bucket.take(now())) {
+        if (a.feeds >= limits.feedsPerAddress || !open(req.ip)) {
           return reply.status(429).type('text/plain; charset=utf-8').header('retry-after', '10').send(BUSY_TEXT)
         }
         const share = shareOf(req.params.key)

@@ -3,7 +3,8 @@
 // a link (off, replaced, 24 h after the finish) and the refusal after it, and the limits per
 // address. The links' clock is the test's own; workouts are made through the operations and their
 // positions stored as the tracking thread stores them.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import http from 'node:http'
 import { startTestServer, type TestServer } from './harness'
 import { modules } from '../../server/modules'
 import { createLiveModule, hashKey, LIVE_LIMITS } from '../../server/modules/live'
@@ -30,51 +31,60 @@ const north = (n: number, from = 30.25) => Array.from({ length: n }, (_, i) => [
 /** The follower page of a link. */
 const page = (t: TestServer, url: string, remoteAddress = '10.1.0.1') => t.request('GET', new URL(url).pathname, {}, { remoteAddress })
 
-const opened: AbortController[] = []
-/** A follower's feed over HTTP: the events as they come. */
-async function feed(t: TestServer, url: string) {
-  const controller = new AbortController()
-  opened.push(controller)
-  const res = await fetch(`${t.server.url}${new URL(url).pathname}/feed`, { signal: controller.signal })
-  const reader = res.body!.getReader()
-  const decoder = new TextDecoder()
-  let buffer = ''
+const opened: http.ClientRequest[] = []
+/** A follower's feed over HTTP, from a loopback address of its own: the events as they come. */
+async function feed(t: TestServer, url: string, localAddress = '127.0.0.1') {
   const events: Record<string, unknown>[] = []
+  let wake: (() => void) | undefined
+  let ended = false
+  let buffer = ''
+  let request!: http.ClientRequest
+  const status = await new Promise<number>((resolve, reject) => {
+    const req = (request = http.get(`${t.server.url}${new URL(url).pathname}/feed`, { localAddress }, (res) => {
+      resolve(res.statusCode ?? 0)
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => {
+        buffer += chunk
+        let cut
+        while ((cut = buffer.indexOf('\n\n')) >= 0) {
+          const data = buffer.slice(0, cut).split('\n').find((l) => l.startsWith('data: '))
+          buffer = buffer.slice(cut + 2)
+          if (data) events.push(JSON.parse(data.slice(6)) as Record<string, unknown>)
+        }
+        wake?.()
+      })
+      res.on('end', () => {
+        ended = true
+        wake?.()
+      })
+    }))
+    req.on('error', reject)
+    opened.push(req)
+  })
   let track: [number, number][] = []
-  let reading: Promise<ReadableStreamReadResult<Uint8Array>> | undefined
-  return {
-    status: res.status,
+  const f = {
+    status,
     /** The next event, or undefined when none comes within `ms` (or the stream ends). */
     async next(ms = 3000): Promise<Record<string, unknown> | undefined> {
       const deadline = Date.now() + ms
-      for (;;) {
-        const queued = events.shift()
-        if (queued) return queued
-        const cut = buffer.indexOf('\n\n')
-        if (cut >= 0) {
-          const block = buffer.slice(0, cut)
-          buffer = buffer.slice(cut + 2)
-          const data = block.split('\n').find((l) => l.startsWith('data: '))
-          if (data) events.push(JSON.parse(data.slice(6)) as Record<string, unknown>)
-          continue
-        }
-        const left = deadline - Date.now()
-        if (left <= 0) return undefined
-        // a read that the time-out outran is still under way: its chunk is the next one
-        reading ??= reader.read()
-        const chunk = await Promise.race([reading, new Promise<undefined>((r) => setTimeout(r, left))])
-        if (!chunk) return undefined
-        reading = undefined
-        if (chunk.done) return undefined
-        buffer += decoder.decode(chunk.value, { stream: true })
+      while (events.length === 0 && !ended && Date.now() < deadline) {
+        await new Promise<void>((r) => {
+          const timer = setTimeout(r, deadline - Date.now())
+          wake = () => {
+            clearTimeout(timer)
+            r()
+          }
+        })
+        wake = undefined
       }
+      return events.shift()
     },
     /** The first event that `wanted` takes, with every point pushed up to it. */
     async until(wanted: (e: Record<string, unknown>) => boolean, ms = 3000): Promise<Record<string, unknown> & { track: [number, number][] }> {
       const deadline = Date.now() + ms
       let last: unknown
       for (;;) {
-        const e = await this.next(Math.max(0, deadline - Date.now()))
+        const e = await f.next(Math.max(0, deadline - Date.now()))
         if (!e) throw new Error(`no such event came; the track so far: ${JSON.stringify(track)}; last: ${JSON.stringify(last)}`)
         last = e
         const points = (e.points as [number, number][] | undefined) ?? []
@@ -82,8 +92,9 @@ async function feed(t: TestServer, url: string) {
         if (wanted(e)) return { ...e, track }
       }
     },
-    close: () => controller.abort(),
+    close: () => request.destroy(),
   }
+  return f
 }
 
 let t: TestServer
@@ -94,7 +105,7 @@ afterAll(async () => {
   await t.close()
 })
 afterEach(() => {
-  for (const c of opened.splice(0)) c.abort()
+  for (const r of opened.splice(0)) r.destroy()
 })
 beforeEach(async () => {
   // every test starts with no workout running
@@ -293,38 +304,30 @@ describe('limits on followers', () => {
   it('refuses an address past its share of page openings until time gives it more', async () => {
     const share = await start(t)
     const address = '10.9.0.1'
-    for (let i = 0; i < LIVE_LIMITS.opens.burst; i++) expect((await page(t, share.url, address)).status).toBe(200)
+    const [perMinute] = LIVE_LIMITS.opens
+    for (let i = 0; i < perMinute!.max; i++) expect((await page(t, share.url, address)).status).toBe(200)
     const refused = await page(t, share.url, address)
     expect([refused.status, refused.body.includes('请求过于频繁')]).toEqual([429, true])
     // other addresses are not held up
     expect((await page(t, share.url, '10.9.0.2')).status).toBe(200)
-    clock += 1000 / LIVE_LIMITS.opens.perSecond
+    clock += perMinute!.windowMs
     expect((await page(t, share.url, address)).status).toBe(200)
-    expect((await page(t, share.url, address)).status).toBe(429)
   })
 
   it('keeps at most a few feeds open from one address', async () => {
     const share = await start(t)
-    // the address's openings of earlier tests are made good
-    clock += 60_000
+    const address = '127.0.0.9'
     const feeds = []
     for (let i = 0; i < LIVE_LIMITS.feedsPerAddress; i++) {
-      const f = await feed(t, share.url)
+      const f = await feed(t, share.url, address)
       expect(f.status, String(i)).toBe(200)
       expect(await f.next()).toMatchObject({ status: 'waiting' })
       feeds.push(f)
     }
-    const refused = await feed(t, share.url)
-    expect(refused.status).toBe(429)
+    expect((await feed(t, share.url, address)).status).toBe(429)
+    expect((await feed(t, share.url, '127.0.0.10')).status).toBe(200)
     feeds.pop()!.close()
-    // the server sees the closed feed go
-    let reopened = await feed(t, share.url)
-    for (let i = 0; reopened.status !== 200 && i < 50; i++) {
-      await new Promise((r) => setTimeout(r, 20))
-      clock += 2000
-      reopened = await feed(t, share.url)
-    }
-    expect(reopened.status).toBe(200)
-    for (const f of [...feeds, reopened]) f.close()
+    // once the server has seen the closed feed go, the address may open one again
+    await vi.waitFor(async () => expect((await feed(t, share.url, address)).status).toBe(200), { timeout: 2000, interval: 50 })
   })
 })

@@ -2,7 +2,7 @@
 // fetching the user once a token arrived and going back a fixed number of pages, and WeChat
 // sign-in through the platform's authorisation.
 import { useShell } from '@/common/shell'
-import { useSubmit, type Submit } from '@/common/form/useSubmit'
+import { sayFailure, useSubmit, type Submit } from '@/common/form/useSubmit'
 import type { Result } from '@/common/call'
 import { ui } from '@/platform/ui'
 import { outsideSignIn } from '@/platform/auth'
@@ -47,8 +47,10 @@ export function useSignIn() {
     const last = stack.length - 1
     let n = Math.max(0, Math.min(Math.floor(count) || 1, last))
     while (n < last && isSignInPage(stack[last - n]?.route.path)) n++
-    if (n > 0 && shell.nav.back(n) === 0) return
-    if (isSignInPage(shell.nav.top()?.route.path)) shell.nav.switchTab(PERSONAL_CENTRE)
+    // the stack takes one navigation at a time: when only sign-in screens would remain, switch at
+    // once instead of going back first
+    if (isSignInPage(stack[last - n]?.route.path)) shell.nav.switchTab(PERSONAL_CENTRE)
+    else if (n > 0) shell.nav.back(n)
   }
 
   /** The submit of a sign-in form: one request at a time; a success keeps the token and runs the
@@ -101,7 +103,7 @@ export function useSignIn() {
     }
     const result = await shell.call('goAppLogin', { code: grant.code, scope: grant.scope })
     if (result.ok) await finishOutside(result.data, backCount)
-    else if (result.refused && result.msg) ui.toast(result.msg)
+    else sayFailure(result)
   }
 
   return { success, signInForm, finishOutside, goAppLogin, leave }

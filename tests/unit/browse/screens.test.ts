@@ -87,11 +87,11 @@ describe('album', () => {
 
   it('goes back to the first page of the stack from the albums, and opens the albums anew from an album', async () => {
     const m = await mountBrowsePage('pages/photo/my_photo', ['pages/index/index', 'pages/my/my', 'pages/venue/venue'])
-    await top(m).find('.photo-bar__back').trigger('click')
+    await top(m).find('.page-bar__control').trigger('click')
     expect(m.stack()).toEqual(['pages/my/my'])
 
     const d = await mountBrowsePage('pages/photo/photo_detail', ['pages/photo/my_photo'])
-    await top(d).find('.photo-bar__back').trigger('click')
+    await top(d).find('.page-bar__control').trigger('click')
     expect(d.stack()).toEqual(['pages/photo/my_photo', 'pages/photo/photo_detail', 'pages/photo/my_photo'])
   })
 })
