@@ -272,6 +272,21 @@ describe('a live link over its workout', () => {
   })
 })
 
+describe('the live link of an online marathon', () => {
+  it("draws the race's planned route, start to end through its sites, under the track", async () => {
+    const MARATHON_ID = 9001
+    expect((await t.call('marathonSignin', { id: MARATHON_ID, longitude: 120.16, latitude: 30.25 }, CHEN)).code).toBe(1)
+    const race = await t.call('getNumber', { id: MARATHON_ID }, CHEN)
+    expect(race.code).toBe(1)
+    const share = await start(t, CHEN)
+    expect(share.state).toBe('running')
+    const f = await feed(t, share.url)
+    const first = await f.next()
+    const sites = [race.data.ps_start_site, ...race.data.ps_pass_site, race.data.ps_end_site].map((p: { lat: number; lng: number }) => [p.lat, p.lng])
+    expect(first).toMatchObject({ status: 'running', route: sites })
+  })
+})
+
 describe('the state of a link', () => {
   const share = (over: Partial<ShareRow> = {}): ShareRow => ({ id: 1, key_hash: '', user_id: 1, run_id: 7, created_at: 0, stopped_at: null, revoked_at: null, paused_at: null, ...over })
   const run = (over: Partial<LiveRun> = {}): LiveRun => ({
