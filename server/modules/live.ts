@@ -299,7 +299,9 @@ export function createLiveModule(options: LiveOptions = {}): FeatureModule {
         reply.status(status).type('text/html; charset=utf-8').headers(pageHeaders).send(html)
       const pageHeaders = { 'content-security-policy': LIVE_CSP(tiles), 'cache-control': 'no-store', 'referrer-policy': 'no-referrer', 'x-robots-tag': 'noindex' }
 
-      ctx.app.get<{ Params: { key: string } }>(`${LIVE_PATH}:key`, async (req, reply) => {
+      // the key is in the address: these requests are not logged (the log would hold every link)
+      const unlogged = { logLevel: 'silent' } as const
+      ctx.app.get<{ Params: { key: string } }>(`${LIVE_PATH}:key`, unlogged, async (req, reply) => {
         if (!open(req.ip)) return sendPage(reply, 429, endedPage(BUSY_TEXT))
         const share = shareOf(req.params.key)
         if (!share) return sendPage(reply, 410, endedPage())
@@ -309,7 +311,7 @@ export function createLiveModule(options: LiveOptions = {}): FeatureModule {
         return sendPage(reply, 200, followerPage({ nickname: user?.nickname ?? '', avatar: user?.avatar ?? '', tiles }))
       })
 
-      ctx.app.get<{ Params: { key: string } }>(`${LIVE_PATH}:key/feed`, async (req, reply) => {
+      ctx.app.get<{ Params: { key: string } }>(`${LIVE_PATH}:key/feed`, unlogged, async (req, reply) => {
         const a = addressOf(req.ip)
         if (a.feeds >= limits.feedsPerAddress || !open(req.ip)) {
           return reply.status(429).type('text/plain; charset=utf-8').header('retry-after', '10').send(BUSY_TEXT)
