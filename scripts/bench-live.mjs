@@ -127,7 +127,7 @@ async function main() {
     })
   const watched = await round(followersRun)
   const f = watched.extra
-  console.log(`round 2, ${f.connected} of ${followerCount} followers on one link (${f.refused} refused): tracking reply ms ${JSON.stringify(watched.tracking)}`)
+  console.log(`round 2, ${f.connected} of ${followerCount} followers on one link (${f.refused} refused${f.refused ? `: ${JSON.stringify(f.reasons)}` : ''}): tracking reply ms ${JSON.stringify(watched.tracking)}`)
   console.log(`followers: position stored → update received, ms ${JSON.stringify(figures(f.delays))}; updates per follower ${(f.delays.length / Math.max(1, f.connected)).toFixed(1)}`)
 
   server.kill('SIGTERM')
@@ -147,12 +147,14 @@ async function followers() {
   const requests = []
   let connected = 0
   let refused = 0
+  const reasons = {}
   let measuring = false
   for (let i = 0; i < count; i++) {
     await new Promise((done) => {
       const req = http.get(url, { agent, localAddress: `127.0.1.${1 + (i % 50)}` }, (res) => {
         if (res.statusCode !== 200) {
           refused++
+          reasons[res.statusCode] = (reasons[res.statusCode] ?? 0) + 1
           res.resume()
           return done()
         }
@@ -173,8 +175,9 @@ async function followers() {
           }
         })
       })
-      req.on('error', () => {
+      req.on('error', (e) => {
         refused++
+        reasons[e.code ?? 'error'] = (reasons[e.code ?? 'error'] ?? 0) + 1
         done()
       })
       requests.push(req)
@@ -185,7 +188,7 @@ async function followers() {
   await new Promise((r) => setTimeout(r, (seconds - 3) * 1000))
   measuring = false
   for (const r of requests) r.destroy()
-  process.send({ delays, connected, refused }, () => process.exit(0))
+  process.send({ delays, connected, refused, reasons }, () => process.exit(0))
 }
 
 if (process.argv[2] === '--followers') await followers()

@@ -9,6 +9,7 @@ import { useShell } from '@/common/shell'
 import { storage as platformStorage, type KeyValueStorage } from '@/platform/storage'
 import { shareLink, type SharedLink, type ShareOutcome } from '@/platform/share'
 import { ui } from '@/platform/ui'
+import { onPageShow } from '@/platform/nav/lifecycle'
 import { journalStore, journalUser, readJournal, type JournalStore } from '@/common/sport/journal'
 import { IDLE, PAUSED, type HeldPosition, type WorkoutState } from '@/common/sport/workout'
 import type { ChannelStatus } from '@/common/sport/trackingChannel'
@@ -102,17 +103,23 @@ export function useLiveShare(source?: LiveShareSource, deps: LiveShareDeps = {})
     void (s ? kv.set(LIVE_SHARE_KEY, s) : kv.remove(LIVE_SHARE_KEY)).catch(() => {})
   }
 
-  // the link kept by an earlier page or run of the app
-  void kv
-    .get(LIVE_SHARE_KEY)
-    .catch(() => undefined)
-    .then((value) => {
-      const kept = readLiveShare(value)
-      if (!kept || link.value) return
-      if (kept.user !== user() || (!kept.started && now() - kept.at >= WAITING_KEPT_MS)) save(undefined)
-      else link.value = kept
-      markStarted()
-    })
+  /** The link as kept: by an earlier run of the app, or by another page meanwhile. */
+  function readKept() {
+    void kv
+      .get(LIVE_SHARE_KEY)
+      .catch(() => undefined)
+      .then((value) => {
+        if (busy.value) return
+        const kept = readLiveShare(value)
+        if (!kept) link.value = undefined
+        else if (kept.user !== user() || (!kept.started && now() - kept.at >= WAITING_KEPT_MS)) save(undefined)
+        else link.value = kept
+        markStarted()
+      })
+  }
+  readKept()
+  // a page uncovered again (the sport home after a run) may have missed a change made above it
+  onPageShow(readKept)
 
   function markStarted() {
     if (link.value && !link.value.started && source?.recording()) save({ ...link.value, started: true })
