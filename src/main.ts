@@ -16,6 +16,7 @@ import { storage } from './platform/storage'
 import { afterFirstPaint, followOpenedUrls, targetOfUrl, app as platformApp } from './platform/app'
 import { isNative } from './platform/runtime'
 import { windowChrome } from './platform/system'
+import { preloadMessages } from './platform/ui'
 
 async function start() {
   await storage.preload(['session'])
@@ -58,8 +59,9 @@ async function start() {
   // up until then
   await afterFirstPaint()
   windowChrome.hideSplash()
-  // the next page opened needs the page table
+  // the next page opened needs the page table; the first message, its code
   preloadPageTable()
+  preloadMessages()
   // on every show: now, and each return to the foreground
   void refreshConfig(shell)
   platformApp.onResume(() => void refreshConfig(shell))

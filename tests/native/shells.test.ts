@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
-import { imageSize } from 'image-size'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import shellConfig from '../../capacitor.config'
 
@@ -159,11 +159,11 @@ describe('the app identity', () => {
     expect(attr(mainActivity, 'screenOrientation')).toBe('portrait')
   })
 
-  it('has its launcher icon in every Android density and the 1024-pixel iOS icon', () => {
+  it('has its launcher icon in every Android density and the 1024-pixel iOS icon', async () => {
     const res = join(root, ...ANDROID_MAIN, 'res')
     for (const [density, px] of [['mdpi', 48], ['hdpi', 72], ['xhdpi', 96], ['xxhdpi', 144], ['xxxhdpi', 192]] as const) {
       for (const name of ['ic_launcher', 'ic_launcher_round']) {
-        expect(imageSize(readFileSync(join(res, `mipmap-${density}`, `${name}.png`))), `${density} ${name}`).toMatchObject({ width: px, height: px })
+        expect(await sharp(readFileSync(join(res, `mipmap-${density}`, `${name}.png`))).metadata(), `${density} ${name}`).toMatchObject({ width: px, height: px })
       }
       expect(existsSync(join(res, `drawable-port-${density}`, 'splash.png')), `${density} splash`).toBe(true)
     }
@@ -171,7 +171,7 @@ describe('the app identity', () => {
     const icons = JSON.parse(readFileSync(join(set, 'AppIcon.appiconset', 'Contents.json'), 'utf8')) as { images: { filename?: string }[] }
     const files = icons.images.map((i) => i.filename).filter((f): f is string => !!f)
     expect(files.length).toBeGreaterThan(0)
-    for (const f of files) expect(imageSize(readFileSync(join(set, 'AppIcon.appiconset', f))), f).toMatchObject({ width: 1024, height: 1024 })
+    for (const f of files) expect(await sharp(readFileSync(join(set, 'AppIcon.appiconset', f))).metadata(), f).toMatchObject({ width: 1024, height: 1024 })
     const splash = JSON.parse(readFileSync(join(set, 'Splash.imageset', 'Contents.json'), 'utf8')) as { images: { filename?: string }[] }
     for (const i of splash.images) if (i.filename) expect(existsSync(join(set, 'Splash.imageset', i.filename)), i.filename).toBe(true)
   })

@@ -1,5 +1,6 @@
 // The application's own lifecycle: foreground and background, the Android back key, quitting and
 // the in-app update check.
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import { choose } from '../runtime'
 
 export interface AppLifecycle {
@@ -145,4 +146,29 @@ export function afterFirstPaint(): Promise<void> {
     }
     setTimeout(done, 500)
   }))
+}
+
+/**
+ * False until the first frame that shows the calling component has been painted. A view that
+ * measures itself when it mounts (a carousel reads its size) waits for it under `v-if`, drawing a
+ * still stand-in meanwhile: its measurement then finds the layout done instead of forcing one in
+ * the task of the tap that opened the page.
+ */
+export function useAfterFirstFrame(): Readonly<Ref<boolean>> {
+  const painted = ref(false)
+  let frame = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onMounted(() => {
+    if (typeof requestAnimationFrame !== 'function') {
+      painted.value = true
+      return
+    }
+    // the task after a frame's callbacks runs once that frame is painted
+    frame = requestAnimationFrame(() => (timer = setTimeout(() => (painted.value = true), 0)))
+  })
+  onBeforeUnmount(() => {
+    cancelAnimationFrame(frame)
+    if (timer) clearTimeout(timer)
+  })
+  return painted
 }
