@@ -1,6 +1,6 @@
 // Benchmark of live links under load: the tracking server with many workouts sending once a
-// second (the load of bench-tracking.mjs, by its own worker processes), first alone and then with
-// many followers on the live link of one of those workouts. Prints the tracking reply times of
+// second (the load of bench-tracking.mjs, by its own worker processes), alone, then with many
+// followers on the live link of one of those workouts, then alone again. Prints the tracking reply times of
 // both rounds, and how long after a position reached the server it reached the followers.
 //
 //   node scripts/bench-live.mjs [followers=500] [connections=5000] [seconds=20] [workers=4]
@@ -127,7 +127,11 @@ async function main() {
     })
   const watched = await round(followersRun)
   const f = watched.extra
+  // the third round, alone again, tells the followers' share from what two rounds of positions
+  // before it (a larger database) change by themselves
+  const after = await round()
   console.log(`round 2, ${f.connected} of ${followerCount} followers on one link (${f.refused} refused${f.refused ? `: ${JSON.stringify(f.reasons)}` : ''}): tracking reply ms ${JSON.stringify(watched.tracking)}`)
+  console.log(`round 3, no followers again: tracking reply ms ${JSON.stringify(after.tracking)}`)
   console.log(`followers: position stored → update received, ms ${JSON.stringify(figures(f.delays))}; updates per follower ${(f.delays.length / Math.max(1, f.connected)).toFixed(1)}`)
 
   server.kill('SIGTERM')
@@ -135,7 +139,7 @@ async function main() {
   rmSync(dataDir, { recursive: true, force: true })
   const p99 = Number(watched.tracking.p99)
   const late = Number(figures(f.delays).max)
-  console.log(`${p99 < 20 ? 'within' : 'over'} 20 ms: tracking p99 ${p99.toFixed(1)} ms with the followers (${alone.tracking.p99} ms without)`)
+  console.log(`${p99 < 20 ? 'within' : 'over'} 20 ms: tracking p99 ${p99.toFixed(1)} ms with the followers (${alone.tracking.p99} and ${after.tracking.p99} ms without, before and after)`)
   console.log(`${late <= 2000 ? 'within' : 'over'} 2 s: slowest follower update ${late.toFixed(0)} ms after its position reached the server`)
 }
 
