@@ -155,7 +155,12 @@ describe('forms in the browser', () => {
     await h.shot('forms-sign-paid')
     await h.top().locator('[data-test="ticket"]').click()
     await pageIs('pages/my/detail')
-    await h.top().locator('[data-test="qr"]').waitFor()
+    const qr = h.top().locator('[data-test="qr"]')
+    await qr.waitFor()
+    // the code in view without a scroll
+    const box = (await qr.boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(0)
+    expect(box.y + box.height).toBeLessThanOrEqual(h.page.viewportSize()!.height)
     await h.shot('forms-ticket')
   })
 })

@@ -59,7 +59,7 @@ describe('order page', () => {
     byTest('ticket')!.click()
     await m.settle()
     expect(m.stack().at(-1)).toBe('pages/my/detail')
-    expect(m.shell.nav.top()!.query).toEqual({ id: '101' })
+    expect(m.shell.nav.top()!.query).toEqual({ id: '101', show: 'code' })
   })
 
   it('counts from the server time: 14 min 1 s ago shows 00:59秒 and turns to 已取消 59 seconds later', async () => {
