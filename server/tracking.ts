@@ -104,7 +104,7 @@ interface Reply {
   runId?: number
 }
 
-/** Serves the tracking channel on a database connection of its own (in the tracking thread). */
+/** Serves the tracking channel on a database connection of its own (in the tracking process). */
 export async function serveTracking(db: Db, options: { port: number; host: string; limits?: Partial<TrackingLimits> }): Promise<TrackingServer> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits }
   const tracks = createTrackStore(db)
