@@ -8,7 +8,7 @@
 // Followers come from 50 loopback addresses (127.0.1.x), as phones come from many; each address
 // stays within its share of feeds.
 import { spawn, fork, execSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createServer } from 'node:net'
@@ -27,6 +27,16 @@ async function freePort() {
       s.close(() => res(port))
     })
   })
+}
+
+/** CPU seconds a process has used (user and system), from /proc. */
+function cpuSeconds(pid) {
+  try {
+    const f = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return (Number(f[11]) + Number(f[12])) / 100
+  } catch {
+    return NaN
+  }
 }
 
 const pct = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN)
@@ -97,6 +107,8 @@ async function main() {
   const per = Math.ceil(connections / workers)
   /** One round of the tracking load; `during` runs beside it and answers what it measured. */
   async function round(during) {
+    const cpuBefore = cpuSeconds(server.pid)
+    const started = Date.now()
     const load = Promise.all(
       Array.from({ length: workers }, (_, w) =>
         new Promise((res, rej) => {
@@ -110,7 +122,8 @@ async function main() {
     const [results, extra] = await Promise.all([load, during?.()])
     const latencies = []
     for (const r of results) for (const v of r.latencies) latencies.push(v)
-    return { tracking: { ...figures(latencies), unanswered: results.reduce((n, r) => n + r.unanswered, 0) }, extra }
+    const serverCpuPercentOfOneCore = Math.round(((cpuSeconds(server.pid) - cpuBefore) / ((Date.now() - started) / 1000)) * 100)
+    return { tracking: { ...figures(latencies), unanswered: results.reduce((n, r) => n + r.unanswered, 0), serverCpuPercentOfOneCore }, extra }
   }
 
   console.log(`tracking server on port ${trackingPort}: ${connections} workouts from ${workers} worker processes, ${seconds} s measured per round`)
