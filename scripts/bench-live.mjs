@@ -130,16 +130,22 @@ async function main() {
   const alone = await round()
   console.log(`round 1, no followers: tracking reply ms ${JSON.stringify(alone.tracking)}`)
 
-  const followersRun = () =>
-    new Promise((res, rej) => {
-      const child = fork(self, ['--followers'], { stdio: 'inherit' })
-      child.once('message', res)
-      child.once('error', rej)
-      // the load's warm-up is 3 s; the followers are all in by then
-      child.send({ url: `http://127.0.0.1:${port}/live/${key}/feed`, count: followerCount, seconds: seconds + 3 })
-    })
-  const watched = await round(followersRun)
-  const f = watched.extra
+  // the followers are all in before the second round's load starts, and stay through it
+  const followerChild = fork(self, ['--followers'], { stdio: 'inherit' })
+  const openedAt = Date.now()
+  const opened = await new Promise((res, rej) => {
+    followerChild.once('message', res)
+    followerChild.once('error', rej)
+    followerChild.send({ url: `http://127.0.0.1:${port}/live/${key}/feed`, count: followerCount })
+  })
+  console.log(`${opened.connected} followers opened the link's feed in ${((Date.now() - openedAt) / 1000).toFixed(1)} s`)
+  // the followers' figures are taken while the load runs
+  const measuring = setTimeout(() => followerChild.send('measure'), 3000)
+  const watched = await round()
+  clearTimeout(measuring)
+  followerChild.send('end')
+  const f = await new Promise((res) => followerChild.once('message', res))
+  followerChild.send('stop')
   // the third round, alone again, tells the followers' share from what two rounds of positions
   // before it (a larger database) change by themselves
   const after = await round()
@@ -158,7 +164,7 @@ async function main() {
 
 /** Opens `count` feeds of one link and times each update from its position's arrival at the server. */
 async function followers() {
-  const { url, count, seconds } = await new Promise((res) => process.once('message', res))
+  const { url, count } = await new Promise((res) => process.once('message', res))
   const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity })
   const delays = []
   const requests = []
@@ -200,12 +206,15 @@ async function followers() {
       requests.push(req)
     })
   }
-  await new Promise((r) => setTimeout(r, 3000))
+  process.send({ connected, refused, reasons })
+  await new Promise((r) => process.once('message', r))
   measuring = true
-  await new Promise((r) => setTimeout(r, (seconds - 3) * 1000))
+  await new Promise((r) => process.once('message', r))
   measuring = false
+  process.send({ delays, connected, refused, reasons })
+  await new Promise((r) => process.once('message', r))
   for (const r of requests) r.destroy()
-  process.send({ delays, connected, refused, reasons }, () => process.exit(0))
+  process.exit(0)
 }
 
 if (process.argv[2] === '--followers') await followers()
