@@ -165,6 +165,9 @@ function sentByScreens(): Partial<Record<OperationName, Record<string, unknown>[
     fillup: [{ date: '2026-12-30' }],
     signLog: [{ page: 1 }],
     signRank: [{}],
+    liveShareStart: [{}],
+    liveShareStop: [{}, { key: 'AbCdEfGhIjKlMnOpQrStUvWx' }],
+    liveSharePause: [{ key: 'AbCdEfGhIjKlMnOpQrStUvWx', paused: 1 }, { key: 'AbCdEfGhIjKlMnOpQrStUvWx', paused: 0 }],
   }
 }
 
