@@ -143,7 +143,8 @@ describe('event detail signed out', () => {
   it('opens one sign-in page for its loads that need a sign-in: one step back returns to it', async () => {
     const { mountPage } = await import('./mountPage')
     const m = await mountPage('pages/game/game_detail?id=7')
-    for (let i = 0; i < 400 && m.stack().length < 2; i++) {
+    const deadline = Date.now() + 30000
+    while (Date.now() < deadline && m.stack().length < 2) {
       await new Promise((r) => setTimeout(r, 20))
       await m.settle()
     }

@@ -28,7 +28,9 @@ export const page = <T>(rows: T[], current = 1, last = 1) => ok({ data: rows, cu
 // waits up to 8 s for the page module: its first import is transformed on the fly, slow on a busy machine
 export async function openPage(target: string, options: Parameters<typeof mountPage>[1], selector: string) {
   const m = await mountPage(target, options)
-  for (let i = 0; i < 400 && !m.wrapper.find(selector).exists(); i++) {
+  // the first opening of a page module compiles it, which on a busy machine takes seconds
+  const deadline = Date.now() + 30000
+  while (Date.now() < deadline && !m.wrapper.find(selector).exists()) {
     await new Promise((r) => setTimeout(r, 20))
     await m.settle()
   }
