@@ -25,7 +25,7 @@ export interface FormTokens {
 
 const TOKEN_RE = /^(p\.)?([0-9a-z]{1,12})\.([0-9a-z]{6})\.([0-9a-f]{32})$/
 
-export function createFormTokens(secret: Buffer, now: () => number = Date.now): FormTokens {
+export function createFormTokens(secret: Buffer, now: () => number = () => Date.now()): FormTokens {
   const key = createHmac('sha256', secret).update('form tokens').digest()
   // page tokens have a key of their own: no session id signs like one
   const pageKey = createHmac('sha256', secret).update('page form tokens').digest()

@@ -105,7 +105,8 @@ describe('home page', () => {
     expect(sentTo(m.transport.sent, INIT)).toHaveLength(0)
     await refreshConfig(m.shell)
     await m.settle()
-    expect(banner()).toBe('http://test.local/samples/new.jpg')
+    // the carousel marks its current slide once it has measured itself, a frame later
+    await vi.waitFor(() => expect(banner()).toBe('http://test.local/samples/new.jpg'), { timeout: 10000 })
     m.wrapper.unmount()
   })
 })
