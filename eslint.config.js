@@ -45,6 +45,15 @@ export default [
     },
   },
   {
+    // a server picture that does not load shows the one placeholder: Vant's picture box only
+    // through AppImage, which puts the placeholder in place of Vant's error icon
+    files: ['src/**/*.vue'],
+    ignores: ['src/components/base/AppImage.vue'],
+    rules: {
+      'vue/no-restricted-html-elements': ['error', { element: ['van-image', 'VanImage'], message: 'Use AppImage (components/base/AppImage.vue), which shows the placeholder picture.' }],
+    },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       // formatting is left to the editor; these rules only catch mistakes

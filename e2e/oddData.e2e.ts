@@ -32,6 +32,16 @@ const post = (id: number, extra: Record<string, unknown> = {}) => ({
 /** Whether each picture shows the placeholder (loaded, not the broken mark). */
 const placeholders = (pictures: Locator) =>
   pictures.evaluateAll((els) => (els as HTMLImageElement[]).map((img) => img.complete && img.naturalWidth > 0 && /placeholder/.test(img.currentSrc)))
+/** The pictures of the top page in the viewport that still show the broken mark (their file names),
+ * leaving out `marks`, the app's own icons that show no server data. */
+const brokenShown = (top: Locator, marks = '') =>
+  top.locator(marks ? `img:not(${marks})` : 'img').evaluateAll((els) =>
+    (els as HTMLImageElement[]).filter((img) => {
+      const box = img.getBoundingClientRect()
+      const inView = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+      return inView && img.complete && img.naturalWidth === 0
+    }).map((img) => img.currentSrc.split('/').pop() || img.outerHTML.slice(0, 80)),
+  )
 /** Whether a text takes one line, cut with an ellipsis. */
 const oneLine = (name: Locator) =>
   name.evaluate((el) => {
@@ -56,6 +66,9 @@ describe('long and odd server data in the browser', () => {
     )
     await h.open('pages/my/items')
     await h.top().locator('[data-test="record"]').waitFor()
+    // Vant's picture box shows the same placeholder, not its own error icon
+    await expect.poll(() => placeholders(h.top().locator('[data-test="record"] .van-image img'))).toEqual([true])
+    expect(await h.top().locator('[data-test="record"] .van-image__error-icon').count()).toBe(0)
     expect(await h.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
     const widest = await h.top().locator('[data-test="record"], [data-test="record"] *').evaluateAll((els) => Math.max(...els.map((e) => e.getBoundingClientRect().right)))
     expect(widest).toBeLessThanOrEqual(390)
@@ -108,4 +121,27 @@ describe('long and odd server data in the browser', () => {
     expect(await oneLine(row.locator('.follows__nick'))).toBe(true)
     await h.page.unroute('**/addons/miniform/Followfans/myFans*')
   })
+
+  it('an event list, the mall and an album show the placeholder where no picture loads, and no broken mark', async () => {
+    // every picture request fails but the placeholder's
+    await h.page.route('**/*', (route) =>
+      route.request().resourceType() === 'image' && !/placeholder/.test(route.request().url()) ? route.abort() : route.fallback(),
+    )
+    const screens = [
+      { path: 'pages/game/games', pictures: '.strip__img, .card__img', shot: 'odd-games-pictures' },
+      { path: 'pages/shop/index', pictures: '.goods-card__picture > img', marks: '.goods-card__badge, .mall__category-icon', shot: 'odd-mall-pictures' },
+      { path: 'pages/photo/my_photo', pictures: '[data-test="album"] .album-tile__cover > img', shot: 'odd-album-pictures' },
+    ]
+    for (const screen of screens) {
+      await h.open(screen.path)
+      const first = h.top().locator(screen.pictures).first()
+      await first.waitFor()
+      await first.scrollIntoViewIfNeeded()
+      await expect.poll(() => placeholders(first)).toEqual([true])
+      await expect.poll(() => brokenShown(h.top(), screen.marks), { message: screen.path }).toEqual([])
+      await h.shot(screen.shot)
+    }
+    await h.page.unroute('**/*')
+  })
 })
+
