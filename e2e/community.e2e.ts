@@ -260,7 +260,7 @@ describe('community screens in the browser', () => {
     await h.open('pages/my/message')
     await top(h).locator('[data-test="conversation"]').first().click()
     await pageIs(h, 'pages/my/chat')
-    await top(h).locator('[data-test="back"]').click()
+    await top(h).locator('.page-bar__control').click()
     await pageIs(h, 'pages/my/message')
   })
 })

@@ -10,6 +10,7 @@ import { createShell, installShell, refreshConfig, seedConfig } from './common/s
 import { ENTRY_PAGE, preloadPageTable, routes, TAB_PATHS } from './common/routes'
 import { createNavigator, parseTarget } from './platform/nav/stack'
 import { syncHistory } from './platform/nav/history'
+import { guardTouches } from './platform/nav/touchGuard'
 import { closeTopSheet } from './platform/nav/backClose'
 import { storage } from './platform/storage'
 import { afterFirstPaint, app as platformApp } from './platform/app'
@@ -22,7 +23,9 @@ async function start() {
   // replaces it
   seedConfig(store)
   const registry = routes.map((r) => (r.path === ENTRY_PAGE ? { ...r, load: async () => ({ default: HomePage }) } : r))
-  const nav = createNavigator(registry, { tabPaths: TAB_PATHS })
+  // one navigation at a time, and a new page ignores the touches that opened it
+  const nav = createNavigator(registry, { tabPaths: TAB_PATHS, oneAtATime: true })
+  guardTouches(nav)
 
   // an address opened from outside (for example the WeChat callback with code and state)
   const outside = parseTarget(location.hash.replace(/^#/, ''))

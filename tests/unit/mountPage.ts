@@ -63,7 +63,7 @@ export async function mountPage(
         h(
           'div',
           nav.stack.map((entry, i) =>
-            h(PageHost, { key: entry.id, entry, active: i === nav.stack.length - 1, canGoBack: i > 0, bottomInset: 0, onBack: () => nav.back(1) }),
+            h(PageHost, { key: entry.id, entry, active: i === nav.stack.length - 1, canGoBack: i > 0, bottomInset: 0, onBack: (n: number) => nav.back(n) }),
           ),
         )
     },

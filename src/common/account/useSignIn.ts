@@ -47,8 +47,10 @@ export function useSignIn() {
     const last = stack.length - 1
     let n = Math.max(0, Math.min(Math.floor(count) || 1, last))
     while (n < last && isSignInPage(stack[last - n]?.route.path)) n++
-    if (n > 0 && shell.nav.back(n) === 0) return
-    if (isSignInPage(shell.nav.top()?.route.path)) shell.nav.switchTab(PERSONAL_CENTRE)
+    // the stack takes one navigation at a time: when only sign-in screens would remain, switch at
+    // once instead of going back first
+    if (isSignInPage(stack[last - n]?.route.path)) shell.nav.switchTab(PERSONAL_CENTRE)
+    else if (n > 0) shell.nav.back(n)
   }
 
   /** The submit of a sign-in form: one request at a time; a success keeps the token and runs the

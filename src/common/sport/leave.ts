@@ -1,5 +1,5 @@
-// Leaving a workout page while it records: the back key, the browser's back and the page's own
-// back arrow first ask; on confirmation the page stops everything and then goes.
+// Leaving a workout page while it records: the back key, the browser's back, the page's own
+// back arrow and the home control of a page opened alone first ask; on confirmation the page stops everything and then goes.
 import { onBeforeUnmount } from 'vue'
 import { useShell } from '@/common/shell'
 import { usePage } from '@/platform/nav/lifecycle'
@@ -25,22 +25,23 @@ export function useLeaveGuard(opts: {
   const confirm = opts.confirm ?? ((message: string) => ui.confirm({ title: '提示', message, confirmText: '确认退出', cancelText: '继续运动' }))
   let asking = false
 
-  async function ask(n: number) {
+  // `go` makes the navigation that was held (a back, or the home control's tab switch)
+  async function ask(go: () => void) {
     if (asking) return
     asking = true
     try {
       if (!(await confirm(opts.message()))) return
       opts.leave()
       remove()
-      nav.back(n)
+      go()
     } finally {
       asking = false
     }
   }
 
-  const remove = nav.guardLeave(page.entry, () => {
+  const remove = nav.guardLeave(page.entry, (proceed) => {
     if (!opts.recording()) return true
-    void ask(1)
+    void ask(proceed)
     return false
   })
   onBeforeUnmount(remove)
@@ -51,7 +52,7 @@ export function useLeaveGuard(opts: {
         nav.back(n)
         return
       }
-      await ask(n)
+      await ask(() => nav.back(n))
     },
   }
 }

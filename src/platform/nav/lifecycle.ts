@@ -29,9 +29,13 @@ export interface PageContext {
   scrollTo(top: number, smooth?: boolean): void
   /** True while this page is the top of the stack. */
   isActive(): boolean
-  /** False on the first page of the stack: its own bar shows no back arrow there (the page host
-   * draws the home control of a first page that is no tab page). */
+  /** False on the first page of the stack: its bar shows the home control there instead of the
+   * back arrow (unless it is a tab page). */
   canGoBack(): boolean
+  /** Goes back `n` pages (what the bar's back arrow does). */
+  back(n?: number): void
+  /** Switches to the home tab (what the bar's home control does). */
+  home(): void
   /** Changes the title and colours of the bar drawn for the page (not for pages with their own
    * bar); colours change over `duration` ms, easing in. */
   setNavigationBar(bar: NavigationBarStyle): void

@@ -91,23 +91,66 @@ export interface Navigator {
   /** Sets the whole stack to one page, as an address opened from outside does. */
   open(target: string): boolean
   onChange(listener: NavListener): void
-  /** Lets a page hold back going back past it (a workout that records asks first). The guard
-   * returns true to let the pages go; returning false keeps the stack as it is, and the page
-   * decides what follows (it may call `back` itself later). Returns the removal function. */
-  guardLeave(entry: PageEntry, guard: () => boolean): () => void
+  /** The page host reports that `entry`, the top page, is in place (its page mounted and shown,
+   * or its failure shown). With `oneAtATime`, the navigation that opened or uncovered it ends here. */
+  shown(entryId: number): void
+  /** Called with the top page each time the host reports it shown. */
+  onShown(listener: (entry: PageEntry) => void): void
+  /** True while a navigation is under way (only with `oneAtATime`). */
+  readonly busy: boolean
+  /** Lets a page hold back leaving it (a workout that records asks first): going back past it, a
+   * tab switch or a relaunch. The guard returns true to let the page go; returning false keeps the
+   * stack as it is, and the page decides what follows: `proceed` makes the same navigation again
+   * (remove the guard first, or it asks again). Returns the removal function. */
+  guardLeave(entry: PageEntry, guard: (proceed: () => void) => boolean): () => void
 }
 
-export function createNavigator(routes: readonly PageRoute[], options: { tabPaths: readonly string[]; maxDepth?: number }): Navigator {
+export interface NavigatorOptions {
+  tabPaths: readonly string[]
+  maxDepth?: number
+  /** Takes one navigation at a time: a push, back, replace, relaunch or tab switch asked while
+   * another is under way (from the request until the host reports the new top page `shown`) is
+   * dropped. A host that never reports lets go after `holdLimitMs`. */
+  oneAtATime?: boolean
+  holdLimitMs?: number
+}
+
+/** The longest a navigation holds the stack when the page host never reports its page shown. */
+export const HOLD_LIMIT_MS = 3000
+
+export function createNavigator(routes: readonly PageRoute[], options: NavigatorOptions): Navigator {
   const byPath = new Map(routes.map((r) => [r.path, markRaw(r)]))
   const tabPaths = new Set(options.tabPaths)
   const maxDepth = options.maxDepth ?? MAX_DEPTH
   const stack = shallowReactive<PageEntry[]>([])
   const tabs = shallowReactive<PageEntry[]>([])
   const listeners: NavListener[] = []
-  const leaveGuards = new Map<number, () => boolean>()
+  const shownListeners: ((entry: PageEntry) => void)[] = []
+  let shownTop: number | undefined
+  const leaveGuards = new Map<number, (proceed: () => void) => boolean>()
   let nextId = 1
+  // the top page whose showing ends the navigation under way
+  let awaited: number | undefined
+  let holdTimer: ReturnType<typeof setTimeout> | undefined
 
-  const emit = (kind: 'push' | 'back' | 'replace' | 'reset', count: number) => listeners.forEach((l) => l({ kind, count }))
+  const release = () => {
+    awaited = undefined
+    if (holdTimer !== undefined) clearTimeout(holdTimer)
+    holdTimer = undefined
+  }
+  const emit = (kind: 'push' | 'back' | 'replace' | 'reset', count: number) => {
+    const topId = stack[stack.length - 1]?.id
+    // a change that leaves the page shown on top (a tab switch to the tab shown) waits for nothing
+    if (options.oneAtATime && topId !== shownTop) {
+      release()
+      awaited = topId
+      holdTimer = setTimeout(release, options.holdLimitMs ?? HOLD_LIMIT_MS)
+    }
+    listeners.forEach((l) => l({ kind, count }))
+  }
+  const underWay = () => awaited !== undefined
+  /** False when a page about to be dropped holds its leaving (it then asks, and may `proceed`). */
+  const mayLeave = (leaving: readonly PageEntry[], proceed: () => void) => !leaving.some((e) => leaveGuards.get(e.id)?.(proceed) === false)
 
   function resolve(target: string): { route: PageRoute; query: Query } | undefined {
     const { path, query } = parseTarget(target)
@@ -128,8 +171,11 @@ export function createNavigator(routes: readonly PageRoute[], options: { tabPath
   }
 
   function switchTab(target: string): boolean {
+    if (underWay()) return false
     const r = resolve(target)
     if (!r || !tabPaths.has(r.route.path)) return false
+    const kept = tabs.find((t) => t.route.path === r.route.path)
+    if (!mayLeave(stack.filter((e) => e !== kept), () => switchTab(target))) return false
     stack.splice(0, stack.length, tabEntry(r.route, r.query))
     emit('reset', 1)
     return true
@@ -141,6 +187,7 @@ export function createNavigator(routes: readonly PageRoute[], options: { tabPath
     top: () => stack[stack.length - 1],
     has: (path) => byPath.has(parseTarget(path).path),
     push(target) {
+      if (underWay()) return false
       const r = resolve(target)
       if (!r) return false
       if (tabPaths.has(r.route.path)) return switchTab(target)
@@ -154,9 +201,10 @@ export function createNavigator(routes: readonly PageRoute[], options: { tabPath
       if (r) loadPageOf(r.route).catch(() => undefined)
     },
     back(n = 1) {
+      if (underWay()) return 0
       const count = Math.max(0, Math.min(Math.floor(n) || 1, stack.length - 1))
       const leaving = stack.slice(stack.length - count)
-      if (leaving.some((e) => leaveGuards.get(e.id)?.() === false)) return 0
+      if (!mayLeave(leaving, () => nav.back(count))) return 0
       if (count > 0) {
         stack.splice(stack.length - count, count)
         emit('back', count)
@@ -164,6 +212,7 @@ export function createNavigator(routes: readonly PageRoute[], options: { tabPath
       return count
     },
     replace(target) {
+      if (underWay()) return false
       const r = resolve(target)
       if (!r) return false
       if (tabPaths.has(r.route.path)) return switchTab(target)
@@ -172,8 +221,10 @@ export function createNavigator(routes: readonly PageRoute[], options: { tabPath
       return true
     },
     relaunch(target) {
+      if (underWay()) return false
       const r = resolve(target)
       if (!r) return false
+      if (!mayLeave(stack, () => nav.relaunch(target))) return false
       // a relaunch closes every page, tab pages included, and opens a fresh one
       tabs.splice(0, tabs.length)
       const entry = tabPaths.has(r.route.path) ? tabEntry(r.route, r.query) : make(r.route, r.query)
@@ -187,6 +238,19 @@ export function createNavigator(routes: readonly PageRoute[], options: { tabPath
     },
     onChange(listener) {
       listeners.push(listener)
+    },
+    shown(entryId) {
+      const top = stack[stack.length - 1]
+      if (top?.id !== entryId) return
+      shownTop = entryId
+      if (entryId === awaited) release()
+      shownListeners.forEach((l) => l(top))
+    },
+    onShown(listener) {
+      shownListeners.push(listener)
+    },
+    get busy() {
+      return underWay()
     },
     guardLeave(entry, guard) {
       leaveGuards.set(entry.id, guard)

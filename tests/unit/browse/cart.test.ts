@@ -85,7 +85,7 @@ describe('cart page', () => {
 
   it('goes back to the mall home as a tab', async () => {
     const m = await mountBrowsePage('pages/shop/shopcar', ['pages/index/index'])
-    await top(m).find('.shop-bar__back').trigger('click')
+    await top(m).find('.page-bar__control').trigger('click')
     expect(m.stack()).toEqual(['pages/shop/index'])
   })
 })
