@@ -146,7 +146,7 @@ describe('sport records and statistics in the browser', () => {
     await drag('.report-pane__chart')
     expect(await stats.locator('.report-pane__heading').first().textContent()).toBe('周统计')
     expect(await stats.locator('.page-scroll').evaluate((el) => el.scrollTop)).toBe(0)
-    expect(await chartPixels()).not.toBe(before)
+    await expect.poll(chartPixels).not.toBe(before)
     // a swipe across the figures moves to the next period
     await drag('.report-pane__figures')
     await expect.poll(() => stats.locator('.report-pane__heading').first().textContent()).toBe('月统计')
