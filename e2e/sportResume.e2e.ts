@@ -46,9 +46,9 @@ describe('a workout that outlives its page', () => {
     await h.page.reload()
     await h.page.locator('.van-dialog:visible').waitFor()
     expect(await h.page.locator('.van-dialog:visible .van-dialog__message').textContent()).toBe('上次的运动还未结束，是否继续？')
-    // behind the question the page shows what it kept (written every two seconds), not zero
-    expect(await distance()).toBeGreaterThanOrEqual(before.km - 0.01)
-    expect(await distance()).toBeGreaterThan(0)
+    // behind the question the page shows what it kept as it was shown, not zero; the clock as of
+    // the last answer before the reload
+    expect(await distance()).toBeGreaterThanOrEqual(before.km)
     expect(seconds(await clock())).toBeGreaterThanOrEqual(before.s - 3)
     await h.shot('sportresume-ask')
     await h.page.locator('.van-dialog:visible').getByText('继续运动').click()

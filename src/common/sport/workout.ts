@@ -138,6 +138,9 @@ export function useWorkout(opts: WorkoutOptions) {
         // an answer covers the positions sent before it
         pending = []
         opts.onReply(value)
+        // the figures on screen are kept as they change: a reload or a killed app shows them again,
+        // never the smaller ones of the last timed write
+        if (state.value === RUNNING) journal.write()
         if (opts.cueKm && state.value === RUNNING) void cues.feed(clock.elapsed(), opts.cueKm())
       },
     },

@@ -84,6 +84,9 @@ describe('a run left open by a reload', () => {
     fake.last().accept()
     await advance(m, 5000)
     fake.last().reply({ data: { distance: '0.50', speed: "05'00''", kilocalorie: '30' } })
+    await m.settle()
+    // kept as soon as shown, not at the next timed write
+    expect(stored()!.figures.distance).toBe('0.50')
     await advance(m, 3000)
     const kept = stored()!
     expect(kept).toMatchObject({ kind: 'run', user: '1', record: 41, startedAt: T0, pausedMs: 0, figures: { distance: '0.50', kilocalorie: '30', speed: "05'00''" } })
