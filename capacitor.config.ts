@@ -1,13 +1,7 @@
-// Configuration of the Android and iOS shells (read by the Capacitor CLI, see README).
-//
-// Recording a workout with the screen off needs, besides what the plugins merge in themselves:
-// - Android (AndroidManifest.xml): ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION,
-//   FOREGROUND_SERVICE, FOREGROUND_SERVICE_LOCATION, POST_NOTIFICATIONS and WAKE_LOCK come with
-//   the background-geolocation plugin; add REQUEST_IGNORE_BATTERY_OPTIMIZATIONS for the
-//   battery-optimisation request of the background check. ACCESS_BACKGROUND_LOCATION is not
-//   needed: the foreground service starts while the workout page is in front.
-// - iOS (Info.plist): NSLocationWhenInUseUsageDescription,
-//   NSLocationAlwaysAndWhenInUseUsageDescription, and UIBackgroundModes with `location`.
+// Configuration of the Android and iOS shells, read by the Capacitor CLI at `npm run shells` (see
+// README, "Android and iOS"). What each platform service needs in AndroidManifest.xml and
+// Info.plist is in the table of src/platform/README.md, and the native check
+// (tests/native/shells.test.ts) holds the committed files to it.
 interface ShellConfig {
   appId: string
   appName: string
@@ -15,6 +9,13 @@ interface ShellConfig {
   android?: Record<string, unknown>
   plugins: Record<string, Record<string, unknown>>
 }
+
+const env = (typeof process !== 'undefined' ? process.env : {}) as Record<string, string | undefined>
+const wechat: Record<string, unknown> = {}
+// the WeChat open-platform app id and the universal link registered for it (iOS needs both); the
+// app passes the id at start-up too, from the build's VITE_WECHAT_APP_ID
+if (env.VITE_WECHAT_APP_ID) wechat.appId = env.VITE_WECHAT_APP_ID
+if (env.WECHAT_UNIVERSAL_LINK) wechat.universalLink = env.WECHAT_UNIVERSAL_LINK
 
 const config: ShellConfig = {
   appId: 'com.stridemark.app',
@@ -24,9 +25,12 @@ const config: ShellConfig = {
   android: { useLegacyBridge: true },
   plugins: {
     // The splash stays until the first page has rendered; the shell hides it, never a timer.
-    SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff' },
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
+    // Dark text on the white default bar; each page then sets its own (white text where it says so).
+    StatusBar: { style: 'LIGHT' },
     // fetch goes through the platform's HTTP stack, so the server needs no cross-origin setup.
     CapacitorHttp: { enabled: true },
+    CapacitorWechat: wechat,
   },
 }
 

@@ -33,7 +33,7 @@ const restricted = (...parts) => ({
 })
 
 export default [
-  { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'data/', 'dev-dist/'] },
+  { ignores: ['dist/', 'node_modules/', '.cache/', 'android/', 'ios/', 'test-results/', 'data/', 'dev-dist/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -115,7 +115,7 @@ describe('community screens in the browser', () => {
 
     // a reply to the comment just written lands at the end of its thread
     const mine = post.locator('[data-test="comment"]').first()
-    await mine.locator('button[aria-label="回复"]').first().click()
+    await mine.getByRole('button', { name: '回复', exact: true }).first().click()
     await input.fill('回复一下')
     await input.press('Enter')
     await expect.poll(() => mine.locator('[data-test="reply"]').last().textContent()).toContain('回复一下')
@@ -124,7 +124,7 @@ describe('community screens in the browser', () => {
     // another user's comment: the server refuses, the comment stays
     const other = post.locator('[data-test="comment"]').nth(1)
     const otherId = await other.getAttribute('data-id')
-    await other.locator('button[aria-label="更多"]').click()
+    await other.getByRole('button', { name: '更多' }).click()
     await h.page.locator('[data-test="comment-actions"]').waitFor()
     await h.shot('community-comment-actions')
     await h.page.locator('[data-test="comment-actions"]').getByText('删除评论').click()
@@ -146,7 +146,7 @@ describe('community screens in the browser', () => {
 
     // delete the own comment
     await h.page.waitForTimeout(3200)
-    await mine.locator('button[aria-label="更多"]').click()
+    await mine.getByRole('button', { name: '更多' }).click()
     await h.page.locator('[data-test="comment-actions"]').getByText('删除评论').click()
     await expect.poll(() => post.getByText(words).count()).toBe(0)
   })

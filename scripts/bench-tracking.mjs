@@ -1,19 +1,21 @@
 // Benchmark of the tracking server: many workouts at once, each sending its position once a second
 // as the run page does, measuring the time from each send to its reply.
 //
-//   node scripts/bench-tracking.mjs [connections=5000] [seconds=30] [workers=4] [api]
+//   node scripts/bench-tracking.mjs [connections=5000] [seconds=30] [workers=4] [api [clients=200]]
 //
 // The server runs in its own process (the development server on a temporary database); the load
 // comes from worker processes, so neither side's event loop skews the other's figures. The
 // connections come from 50 loopback addresses, as phones come from many (each address has its
-// share of frames). With `api`, HTTP requests keep the API busy meanwhile.
+// share of frames). With `api`, the API benchmark's load (scripts/lib/api-load.mjs: signed-in
+// clients over the feed, post detail, events, comments and likes) runs meanwhile, and its figures
+// are printed beside the tracking ones.
 import { spawn, fork, execSync } from 'node:child_process'
 import { mkdtempSync, rmSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
-import { createHash, randomBytes } from 'node:crypto'
+import { prepareClients, runApiLoad } from './lib/api-load.mjs'
 
 const self = fileURLToPath(import.meta.url)
 
@@ -52,6 +54,7 @@ async function main() {
   const seconds = Number(process.argv[3] ?? 30)
   const workers = Number(process.argv[4] ?? 4)
   const apiLoad = process.argv[5] === 'api'
+  const apiClients = Number(process.argv[6] ?? 200)
   // every connection is a file descriptor on both sides
   if (!process.env.BENCH_RAISED) {
     try {
@@ -99,25 +102,16 @@ async function main() {
       ids.push(id)
     }
   })()
-  const apiToken = randomBytes(16).toString('hex')
-  db.prepare('INSERT INTO user_tokens (token_hash, user_id, expires_at) VALUES (?, 1, ?)').run(createHash('sha256').update(apiToken).digest('hex'), now + 86400000)
+  const api = apiLoad ? prepareClients(db, apiClients) : undefined
   db.close()
 
   console.log(`tracking server on port ${trackingPort}; ${connections} connections from ${workers} worker processes, ${seconds} s measured`)
   const cpuBefore = cpuSeconds(server.pid)
   const started = Date.now()
-  // the API kept busy by 16 clients asking for the country list over and over
-  let apiRequests = 0
-  let apiBusy = apiLoad
-  const apiClients = apiLoad
-    ? Array.from({ length: 16 }, async () => {
-        while (apiBusy) {
-          const r = await fetch(`http://127.0.0.1:${port}/addons/miniform/District/getCountry`, { headers: { token: apiToken } }).catch(() => undefined)
-          await r?.arrayBuffer()
-          apiRequests++
-        }
-      })
-    : []
+  // the API's load starts with the tracking connections and runs until their figures are in
+  let trackingDone
+  const until = new Promise((r) => (trackingDone = r))
+  const apiRun = api ? runApiLoad({ base: `http://127.0.0.1:${port}`, ...api, seconds: 3600, warmup: 3, until }) : undefined
   const per = Math.ceil(connections / workers)
   const results = await Promise.all(
     Array.from({ length: workers }, (_, w) =>
@@ -129,8 +123,8 @@ async function main() {
       }),
     ),
   )
-  apiBusy = false
-  await Promise.all(apiClients)
+  trackingDone()
+  const apiResult = await apiRun
   const wall = (Date.now() - started) / 1000
   const cpu = cpuSeconds(server.pid) - cpuBefore
   const rss = rssMb(server.pid)
@@ -158,7 +152,7 @@ async function main() {
         latencyMs: { p50: pct(50).toFixed(2), p90: pct(90).toFixed(2), p99: pct(99).toFixed(2), p999: pct(99.9).toFixed(2), max: latencies.length ? latencies[latencies.length - 1].toFixed(2) : 'NaN' },
         serverCpuPercentOfOneCore: Math.round((cpu / wall) * 100),
         serverRssMb: rss,
-        ...(apiLoad ? { apiRequestsPerSecond: Math.round(apiRequests / wall) } : {}),
+        ...(apiResult ? { api: { ...apiResult, byOperation: undefined } } : {}),
       },
       null,
       2,

@@ -263,7 +263,8 @@ const goods = {
 }
 
 const pictures = [
-  ...Object.entries(goods).map(([name, body]) => [`src/static/shop/${name}`, svg(480, 480, body), 480]),
+  // the new-goods strip crops a goods picture to the screen's width: 960 stays sharp there at 2.5×
+  ...Object.entries(goods).map(([name, body]) => [`src/static/shop/${name}`, svg(480, 480, body), 960]),
   ['src/static/shop/shopbanner.png', banner, [1050, 600]],
   ['src/static/shop/clock.png', clock, 144],
   ['src/static/shop/top1.png', rank('1', '#FFD15C', '#F5A623', '#F2566B'), 96],
@@ -276,12 +277,13 @@ const pictures = [
   ...Object.entries(shareTargets).map(([name, body]) => [`src/static/myphoto/${name}`, body, 144]),
   ['src/static/myphoto/delete.png', deleteMark, 72],
   ...Object.entries(photos).map(([name, body]) => [`src/static/myphoto/${name}`, body, 480]),
-  ['src/static/venue/venue.jpg', venue, 480],
+  // the venue page's cover spans the screen
+  ['src/static/venue/venue.jpg', venue, 1050],
   ['src/static/venue/category.png', venueCategory, 150],
   ['src/static/venue/map.png', venueMap, 180],
   ['src/static/medals/medal.png', medal, 240],
   ['src/static/medals/avatar.jpg', avatar, 240],
-  ['src/static/image/back.png', back, 72],
+  ['src/static/image/back.png', back, 96],
   ['src/static/image/close.png', close, 72],
 ]
 

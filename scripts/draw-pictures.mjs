@@ -15,10 +15,10 @@ const banner = (title, sub, c1, c2) => `<svg xmlns="http://www.w3.org/2000/svg" 
 const avatar = (letter, c) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 160"><rect width="160" height="160" fill="${c}"/><circle cx="80" cy="64" r="30" fill="#fff" opacity=".9"/><path d="M26 160c6-34 28-52 54-52s48 18 54 52Z" fill="#fff" opacity=".9"/><text x="80" y="74" text-anchor="middle" font-family="WenQuanYi Micro Hei, sans-serif" font-size="30" font-weight="700" fill="${c}">${letter}</text></svg>`
 
 const pictures = [
-  ['src/static/my-tabbar/home.png', home('#A09292', 'none'), 48],
-  ['src/static/my-tabbar/home-xz.png', home('#000000', '#000000'), 48],
-  ['src/static/my-tabbar/my.png', me('#A09292', 'none'), 48],
-  ['src/static/my-tabbar/my-xz.png', me('#000000', '#000000'), 48],
+  ['src/static/my-tabbar/home.png', home('#A09292', 'none'), 72],
+  ['src/static/my-tabbar/home-xz.png', home('#000000', '#000000'), 72],
+  ['src/static/my-tabbar/my.png', me('#A09292', 'none'), 72],
+  ['src/static/my-tabbar/my-xz.png', me('#000000', '#000000'), 72],
   ['public/icon-192.png', appIcon, 192],
   ['public/icon-512.png', appIcon, 512],
   ['public/icon-maskable-512.png', appIconMaskable, 512],

@@ -44,18 +44,18 @@ const mapPic = svg(`<rect width="670" height="300" fill="#E3ECF4"/><g stroke="#f
 
 const pictures = [
   ...Object.entries(weather).map(([k, v]) => [`src/static/sport/weather/${k}.png`, v, 96]),
-  ['src/static/sport/settings.png', gear('#51607D'), 64],
+  ['src/static/sport/settings.png', gear('#51607D'), 96],
   ['src/static/sport/settings-white.png', gear('#FFFFFF'), 64],
-  ['src/static/sport/timing.png', timing, 64],
+  ['src/static/sport/timing.png', timing, 96],
   ['src/static/sport/share.png', share, 64],
-  ['src/static/sport/camera.png', camera, 64],
+  ['src/static/sport/camera.png', camera, 96],
   ['src/static/sport/end.png', end, [40, 48]],
   ['src/static/sport/mode-walk.png', marker('#7FD1A8', '#2BB673', walkIcon), 260],
   ['src/static/sport/mode-run.png', marker('#5B8CFF', '#2F62E8', runIcon), 260],
   ['src/static/sport/mode-marathon.png', marker('#FFB347', '#FF8A4C', flagIcon), 260],
-  ['src/static/sport/route.png', route, [900, 700]],
+  ['src/static/sport/route.png', route, [1260, 980]],
   ['src/static/sport/warmup.png', warmup, 240],
-  ['src/static/sport/map.png', mapPic, [670, 300]],
+  ['src/static/sport/map.png', mapPic, [1005, 450]],
 ]
 
 await drawPictures(pictures, { svgAttributes: 'preserveAspectRatio="xMidYMid meet" ' })

@@ -19,6 +19,8 @@ import { registerUpload, type UploadLimits } from './upload'
 import { startTracking, type TrackingServer } from './tracking'
 import { loadSecret } from './secret'
 import { isLoopback, originAllowed } from './guards'
+import { createTurns } from './turns'
+import { createLimiter } from './limits'
 
 export interface ServerOptions {
   /** SQLite file; created and seeded when new. */
@@ -53,6 +55,46 @@ export interface RunningServer {
 const LOGIN_TOKEN_DAYS = 30
 /** The refusal of a request whose fields do not fit its operation's schema. */
 export const INVALID_FIELDS_MSG = '请求参数不正确'
+/** The refusal of a body over the limit, and of a request line and headers over theirs. */
+export const TOO_LARGE_MSG = '请求内容过大'
+export const BODY_LIMIT = 1024 * 1024
+/** Request line (a GET's query) and headers: Node's 16 KB is less than a GET's fields may take. */
+export const HEADER_LIMIT = 64 * 1024
+/** A body over the limit is still read, and thrown away, up to this; a longer one is cut off. */
+const DRAIN_LIMIT = 64 * 1024 * 1024
+
+/** Reads what is left of a request's body and throws it away, then calls `done`: a reply sent while
+ * the client still sends makes the connection close with data unread, which resets it, and the
+ * client may never see the reply. */
+function drain(req: FastifyRequest, done: () => void) {
+  const raw = req.raw
+  if (raw.readableEnded || raw.complete) return done()
+  let read = 0
+  raw.on('data', (chunk: Buffer) => {
+    read += chunk.length
+    if (read > DRAIN_LIMIT) raw.destroy()
+  })
+  raw.once('end', done)
+  raw.once('error', () => undefined)
+  raw.resume()
+}
+
+/** The reply to a request that Node's parser refused (a request line and headers over the limit,
+ * or no HTTP at all): the envelope, written on the connection itself, which then closes after the
+ * client stopped sending or a short while. */
+function answerClientError(error: Error & { code?: string }, socket: import('node:net').Socket) {
+  if (!socket.writable) return socket.destroy()
+  const large = error.code === 'HPE_HEADER_OVERFLOW'
+  const status = large ? '431 Request Header Fields Too Large' : '400 Bad Request'
+  const body = JSON.stringify({ code: 0, msg: large ? TOO_LARGE_MSG : '请求格式错误', data: null })
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+  )
+  socket.on('data', () => undefined)
+  socket.resume()
+  setTimeout(() => socket.destroy(), 5000).unref()
+}
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
@@ -94,10 +136,21 @@ function routeSchema(method: Method, names: readonly OperationName[]) {
     }
     required = required ? required.filter((k) => s.required?.includes(k)) : [...(s.required ?? [])]
   }
-  if (method === 'POST') properties.__token__ = { type: 'string', maxLength: 128 }
   const single = names.length === 1 ? schemaOf(names[0]!) : undefined
+  // an open record takes the form token as any other of its fields
   if (single?.patternProperties) return { ...single, properties: { ...single.properties, ...properties } }
+  if (method === 'POST') properties.__token__ = { type: 'string', maxLength: 128 }
   return { type: 'object', properties, required: required ?? [], ...(open ? {} : { additionalProperties: false }) }
+}
+
+/** Whether a request's fields are those of an operation: each field it requires is there, and
+ * unless its fields are open, none that it does not name. */
+function fitsOperation(name: OperationName, fields: Record<string, unknown>): boolean {
+  const s = schemaOf(name)
+  if ((s.required ?? []).some((key) => !(key in fields))) return false
+  if (s.patternProperties) return true
+  const known = s.properties ?? {}
+  return Object.keys(fields).every((key) => key in known)
 }
 
 /** The message of a validation refusal: the field's own when its schema names one. */
@@ -116,12 +169,14 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
   mkdirSync(options.dataDir, { recursive: true })
   const db = openDatabase(options.dbFile, modules, { dev })
   const secret = loadSecret(options.dataDir)
-  const tokens = createFormTokens(db)
+  const tokens = createFormTokens(secret)
   const app = Fastify({
     logger: options.logger
       ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.sid', 'req.body.password'] }
       : false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
+    http: { maxHeaderSize: HEADER_LIMIT },
+    clientErrorHandler: answerClientError,
     trustProxy: false,
     // `msg`: the refusal text of a field, read when its value does not fit
     ajv: { customOptions: { keywords: ['msg'] } },
@@ -139,6 +194,10 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       done(null, {})
     }
   })
+
+  // every request waits for its turn (see turns.ts), before any other step
+  const turns = createTurns()
+  app.addHook('onRequest', () => turns.wait())
 
   // Every reply: no content sniffing. Every POST: refused when a browser sends it from a page of
   // another site (requests without an Origin, from the native shells and tools, pass).
@@ -234,16 +293,20 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       handler: async (req, reply) => {
         const h = prepare(req, reply, route.method, open, schema)
         if (isRefusal(h)) return h
-        let name = names[0]!
+        // On a shared path the merged schema checked the values but not which fields go together:
+        // the request is the operation that the chooser names, or else the one whose fields it
+        // carries, and it must fit that operation's own schema.
+        let name: OperationName | undefined
         if (chooser) {
           const chosen = chooser(h)
           if (typeof chosen === 'object') return chosen
           name = chosen
+        } else {
+          name = names.find((n) => fitsOperation(n, h.fields)) ?? names[0]!
         }
         const handler = route.handlers.get(name)
         if (!handler) return fail('接口暂未开放')
-        // on a shared path the merged schema leaves each operation's own required fields open
-        for (const key of schemaOf(name).required ?? []) if (!(key in h.fields)) return fail(INVALID_FIELDS_MSG)
+        if (names.length > 1 && !fitsOperation(name, h.fields)) return fail(INVALID_FIELDS_MSG)
         return handler(h as HandlerContext<never>)
       },
     })
@@ -254,6 +317,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     db,
     app,
     tokens,
+    limits: createLimiter(db),
     dev,
     dataDir: options.dataDir,
     secret,
@@ -279,7 +343,8 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     req.log.error(error)
     const status = (error as { statusCode?: number }).statusCode ?? 500
     // a request the server could not read is the client's to fix, never a server failure
-    if (status === 400 || status === 413 || status === 415) return reply.status(200).send(fail(INVALID_FIELDS_MSG))
+    if (status === 413) return drain(req, () => void reply.status(200).send(fail(TOO_LARGE_MSG)))
+    if (status === 400 || status === 415) return reply.status(200).send(fail(INVALID_FIELDS_MSG))
     void reply.status(status >= 400 && status < 600 ? status : 500).send({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
   })
 

@@ -7,6 +7,7 @@ import type { ServerFields } from '../protocol/requests'
 import type { BareReplies, ReplyData } from '../protocol/replies'
 import type { Db } from './db'
 import type { FormTokens } from './formTokens'
+import type { Limiter } from './limits'
 
 export interface UserRow {
   id: number
@@ -81,6 +82,8 @@ export interface ServerContext {
   db: Db
   app: FastifyInstance
   tokens: FormTokens
+  /** Counts of acts per account, address or number, for their limits. */
+  limits: Limiter
   dev: boolean
   dataDir: string
   /** The server's own secret (keyed hashes of verification codes). */

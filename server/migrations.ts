@@ -17,6 +17,8 @@ import { PLAYERS_SCHEMA } from './modules/players'
 import { ORDERS_SCHEMA } from './modules/ordersStore'
 import { PAYMENT_SCHEMA } from './modules/payment'
 import { DAILY_CHECKIN_SCHEMA } from './modules/dailyCheckin'
+import { SUBSCRIPTIONS_SCHEMA } from './modules/eventForms'
+import { RATE_EVENTS_SCHEMA } from './limits'
 
 export interface Migration {
   version: number
@@ -124,6 +126,15 @@ export const migrations: readonly Migration[] = [
     name: 'one running record per user and kind: older duplicates ended, then a unique index',
     up(db) {
       db.exec(RUNS_ONE_RUNNING)
+    },
+  },
+  {
+    version: 9,
+    name: 'acts counted per account, address and number for their limits; event reminders; form tokens signed, no longer stored',
+    up(db) {
+      db.exec(RATE_EVENTS_SCHEMA)
+      db.exec(SUBSCRIPTIONS_SCHEMA)
+      db.exec('DROP TABLE IF EXISTS form_tokens')
     },
   },
 ]

@@ -1,5 +1,6 @@
-// The fixed picture upload: multipart field "file", whole pictures only (checked in a worker
-// thread, see pictureCheck.mjs), bounded size, signed-in users, and a quota per user and hour.
+// The fixed picture upload: multipart field "file", whole pictures only (checked, and stored
+// without their metadata, see pictures.ts), bounded size, signed-in users, and a quota per user
+// and hour.
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -63,13 +64,13 @@ export function registerUpload(ctx: ServerContext, limits: Partial<UploadLimits>
     // ended, the mark is certain.
     if (file.file.truncated) return reply.status(200).send(fail('图片不能超过 5MB'))
     if (bytesSpent + buf.length > quota.bytesPerHour) return fail(QUOTA_MSG)
-    const verdict = await checker.check(buf)
+    const verdict = await checker.check(userId, buf)
     if ('refused' in verdict) return fail(verdict.refused)
     const day = new Date().toISOString().slice(0, 10).replace(/-/g, '')
     const dir = join(ctx.dataDir, 'uploads', day)
     mkdirSync(dir, { recursive: true })
     const name = `${randomBytes(12).toString('hex')}.${verdict.ext}`
-    writeFileSync(join(dir, name), buf)
+    writeFileSync(join(dir, name), verdict.data)
     const url = `/uploads/${day}/${name}`
     record.run(userId, url, buf.length, Date.now())
     const origin = `${req.protocol}://${req.headers.host}`

@@ -13,8 +13,10 @@ import { syncHistory } from './platform/nav/history'
 import { guardTouches } from './platform/nav/touchGuard'
 import { closeTopSheet } from './platform/nav/backClose'
 import { storage } from './platform/storage'
-import { afterFirstPaint, app as platformApp } from './platform/app'
+import { afterFirstPaint, followOpenedUrls, targetOfUrl, app as platformApp } from './platform/app'
+import { isNative } from './platform/runtime'
 import { windowChrome } from './platform/system'
+import { preloadMessages } from './platform/ui'
 
 async function start() {
   await storage.preload(['session'])
@@ -44,12 +46,22 @@ async function start() {
     { immediate: true },
   )
 
+  // in the shells, a link of the app's own scheme (the one that launched it, or one opened while it
+  // runs) opens its page above the one shown, through the same route table as a web address
+  if (isNative) {
+    followOpenedUrls(platformApp, (url) => {
+      const target = targetOfUrl(url)
+      if (target) nav.push(target)
+    })
+  }
+
   // the rest waits until the first screen is painted; the launch screen of the native shells stays
   // up until then
   await afterFirstPaint()
   windowChrome.hideSplash()
-  // the next page opened needs the page table
+  // the next page opened needs the page table; the first message, its code
   preloadPageTable()
+  preloadMessages()
   // on every show: now, and each return to the foreground
   void refreshConfig(shell)
   platformApp.onResume(() => void refreshConfig(shell))

@@ -13,6 +13,15 @@ const executablePath = () =>
  * @param {{ jpegQuality?: (file: string) => number, svgAttributes?: string, after?: (page: import('playwright-core').Page) => Promise<void> }} options
  */
 export async function drawPictures(pictures, { jpegQuality = () => 80, svgAttributes = '', after } = {}) {
+  // files named on the command line are drawn alone, so that redrawing one picture leaves the
+  // others' bytes as they are
+  const only = process.argv.slice(2)
+  if (only.length) {
+    const unknown = only.filter((f) => !pictures.some(([file]) => file === f))
+    if (unknown.length) throw new Error(`not drawn by this script: ${unknown.join(', ')}`)
+    pictures = pictures.filter(([file]) => only.includes(file))
+    after = undefined
+  }
   const browser = await chromium.launch({ executablePath: executablePath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   try {
     const page = await browser.newPage()

@@ -1,10 +1,12 @@
 // Accounts: password and SMS sign-in, registration, password reset and change, verification codes,
 // the user record, profile update, follow and fan counts, account binding and the documents.
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { fail, int, ok, str, type FeatureModule, type HandlerContext, type ServerContext, type UserRow } from '../kit'
 import { hashPassword, verifyPassword } from '../passwords'
-import { codesSchema, createCodeStore, type Channel, type CodeStore } from './accountCodes'
+import { CLIENT_LIMIT_MSG, CODE_RULES, HOURLY_MSG, RESEND_MSG, codesSchema, createCodeStore, type Channel, type CodeStore } from './accountCodes'
+import { byAddress, type Rule } from '../limits'
+import { TOO_OFTEN_MSG } from './comments'
 import { AGREEMENT_PAGE, DISCLAIMER, DOCUMENTS } from './accountDocs'
 import { linkThirdAccount } from './accountThird'
 
@@ -23,6 +25,14 @@ const SMS_EVENTS = new Set(['register', 'mobilelogin', 'resetpwd'])
 const EMS_EVENTS = new Set(['resetpwd'])
 const LOGIN_FAILURES_ALLOWED = 5
 const LOGIN_LOCK_MS = 15 * 60 * 1000
+export const LOGIN_LOCKED_MSG = '密码错误次数过多，请15分钟后再试'
+/** Wrong passwords one client address may send, whichever accounts it tries. */
+export const LOGIN_FAILURES_PER_ADDRESS: readonly Rule[] = [{ max: 30, windowMs: LOGIN_LOCK_MS }]
+/** Password resets one number or address and one client address may try. */
+export const RESET_RULES = {
+  perTarget: [{ max: 10, windowMs: 3600_000 }],
+  perAddress: [{ max: 20, windowMs: 10 * 60_000 }],
+}
 
 /** Allowed picture paths for an avatar: this server's uploads and sample pictures. */
 const AVATAR_PATH_RE = /^\/(uploads|samples)\/[\w-]+(\/[\w-]+)*\.(png|jpe?g|gif|webp)$/
@@ -60,6 +70,8 @@ export function userInfo(user: UserRow, origin: string, token: string) {
   }
 }
 
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+
 function requestToken(h: HandlerContext<unknown>): string {
   const t = h.req.headers.token
   return typeof t === 'string' ? t : ''
@@ -85,10 +97,11 @@ export interface DeliveredCode {
   at: number
 }
 
-/** The key of an account's sign-in failures: one counter per account, whichever of its mobile
- * and e-mail is typed; an account name that has no account gets its own. */
-function failureKey(user: { id: number } | undefined, account: string) {
-  return user ? `user:${user.id}` : `name:${account.toLowerCase()}`
+/** The key of an account's sign-in failures from one client address: one counter per account and
+ * address, whichever of its mobile and e-mail is typed (an account name that has no account gets
+ * its own), so that wrong passwords from one address never lock the owner out on another. */
+function failureKey(user: { id: number } | undefined, account: string, ip: string) {
+  return `${user ? `user:${user.id}` : `name:${account.toLowerCase()}`}|${ip}`
 }
 
 export function registerAccount(ctx: ServerContext, codes: CodeStore = createCodeStore(ctx.db, ctx.secret)) {
@@ -102,6 +115,8 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
       'INSERT INTO login_failures (account_key, count, since) VALUES (?, ?, ?) ON CONFLICT (account_key) DO UPDATE SET count = excluded.count, since = excluded.since',
     ),
     clear: db.prepare('DELETE FROM login_failures WHERE account_key = ?'),
+    // every address's counter of an account, after a reset of its password
+    clearAccount: db.prepare(`DELETE FROM login_failures WHERE account_key LIKE ? ESCAPE '\\'`),
   }
 
   function deliver(channel: Channel, target: string, event: string, code: string) {
@@ -110,12 +125,29 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
     delivered.set(`${channel}:${target}`, { target, event, code, at: Date.now() })
   }
 
+  /** Counts a request for a code against the number's, the session's and the address's limits;
+   * answers the refusal when one is reached (then the request is not counted). Every request
+   * counts, whatever the answer about the number, so that a sweep of numbers to learn which have
+   * accounts goes no faster than the limits. */
+  function codeRequestRefused(h: HandlerContext, channel: Channel, target: string, now: number): string | undefined {
+    const { limits } = ctx
+    const number = `${channel}:${target}`
+    const [gap, hourly] = CODE_RULES.perTarget
+    if (limits.reached('code', number, [gap!], now)) return RESEND_MSG
+    if (limits.reached('code', number, [hourly!], now)) return HOURLY_MSG
+    if (h.sid && limits.reached('code', `sid:${h.sid}`, CODE_RULES.perSession, now)) return CLIENT_LIMIT_MSG
+    if (limits.reached('code', byAddress(h.ip), CODE_RULES.perAddress, now)) return CLIENT_LIMIT_MSG
+    limits.record('code', [number, byAddress(h.ip), ...(h.sid ? [`sid:${h.sid}`] : [])], now)
+    return undefined
+  }
+
   function send(h: HandlerContext, channel: Channel, target: string, event: string) {
+    const limited = db.transaction(() => codeRequestRefused(h, channel, target, Date.now()))()
+    if (limited) return fail(limited)
     const problem = targetProblem(db, channel, target, event)
     if (problem) return fail(problem)
     if (!ctx.dev) return fail(channel === 'sms' ? '短信服务暂未开通' : '邮件服务暂未开通')
     const issued = codes.issue(channel, target, event, { sid: h.sid, ip: h.ip })
-    if ('refused' in issued) return fail(issued.refused)
     deliver(channel, target, event, issued.code)
     return ok(null, '验证码已发送')
   }
@@ -153,17 +185,18 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
     if (!account) return fail('请输入账号')
     if (!password) return fail('请输入密码')
     const user = account.includes('@') ? userBy(db, 'email', account.toLowerCase()) : userBy(db, 'mobile', account)
-    const key = failureKey(user, account)
+    const key = failureKey(user, account, h.ip)
     const failed = failures.get.get(key) as { count: number; since: number } | undefined
     const now = Date.now()
-    if (failed && failed.count >= LOGIN_FAILURES_ALLOWED && now - failed.since < LOGIN_LOCK_MS) {
-      return fail('密码错误次数过多，请15分钟后再试')
-    }
+    if (failed && failed.count >= LOGIN_FAILURES_ALLOWED && now - failed.since < LOGIN_LOCK_MS) return fail(LOGIN_LOCKED_MSG)
+    // one address trying many accounts
+    if (ctx.limits.reached('login-failure', byAddress(h.ip), LOGIN_FAILURES_PER_ADDRESS, now)) return fail(LOGIN_LOCKED_MSG)
     // an unknown account, or one without a password, is checked against a dummy hash
     const matches = verifyPassword(password, user?.password_hash || dummyHash)
     if (!user || !user.password_hash || !matches) {
       const fresh = !failed || now - failed.since >= LOGIN_LOCK_MS
       failures.set.run(key, fresh ? 1 : failed.count + 1, fresh ? now : failed.since)
+      ctx.limits.record('login-failure', [byAddress(h.ip)], now)
       return fail('账号或密码错误')
     }
     failures.clear.run(key)
@@ -173,10 +206,12 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
   ctx.on('mobilelogin', (h) => {
     const mobile = str(h.fields.mobile).trim()
     if (!MOBILE_RE.test(mobile)) return fail('手机号码格式不正确')
-    const user = userBy(db, 'mobile', mobile)
-    if (!user) return fail('该手机号尚未注册')
+    // the code first: a sign-in code goes only to a number with an account, so without one the
+    // reply says nothing about the number
     const problem = codes.consume('sms', mobile, 'mobilelogin', str(h.fields.captcha).trim())
     if (problem) return fail(problem)
+    const user = userBy(db, 'mobile', mobile)
+    if (!user) return fail('该手机号尚未注册')
     linkWaiting(h, user.id)
     return signedIn(h, user, '登录成功')
   })
@@ -185,11 +220,13 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
     const mobile = str(h.fields.mobile).trim()
     const password = str(h.fields.password)
     if (!MOBILE_RE.test(mobile)) return fail('手机号码格式不正确')
-    if (userBy(db, 'mobile', mobile)) return fail('该手机号已注册，请直接登录')
     const weak = passwordProblem(password)
     if (weak) return fail(weak)
+    // the code first: a registration code goes only to a free number, so without one the reply
+    // says nothing about the number
     const problem = codes.consume('sms', mobile, 'register', str(h.fields.code).trim())
     if (problem) return fail(problem)
+    if (userBy(db, 'mobile', mobile)) return fail('该手机号已注册，请直接登录')
     const id = Number(
       db
         .prepare('INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)')
@@ -207,6 +244,13 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
     if (type === 'mobile' ? !MOBILE_RE.test(target) : !EMAIL_RE.test(target)) {
       return fail(type === 'mobile' ? '手机号码格式不正确' : '邮箱格式不正确')
     }
+    // every attempt counts against the number's and the address's limits before anything is said
+    // about the account
+    const counted = ctx.limits.take('reset', [
+      [`${channel}:${target}`, RESET_RULES.perTarget],
+      [byAddress(h.ip), RESET_RULES.perAddress],
+    ])
+    if (!counted) return fail(TOO_OFTEN_MSG)
     const user = userBy(db, type === 'mobile' ? 'mobile' : 'email', target)
     if (!user) return fail(type === 'mobile' ? '该手机号尚未注册' : '该邮箱未绑定账号')
     const newpassword = str(h.fields.newpassword)
@@ -218,7 +262,7 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newpassword), user.id)
       db.prepare('DELETE FROM user_tokens WHERE user_id = ?').run(user.id)
     })()
-    failures.clear.run(failureKey(user, target))
+    failures.clearAccount.run(`user:${user.id}|%`)
     return ok(null, '密码重置成功')
   })
 
@@ -239,7 +283,8 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
     return ok(null, '密码修改成功，请重新登录')
   })
 
-  // getUserIndex and personaldata share this path and both answer the user record
+  // getUserIndex (`apptype`, `platform`) and personaldata (no fields) share this path and both
+  // answer the user record
   ctx.onEach(['getUserIndex', 'personaldata'], (h) => ok({ userInfo: userInfo(h.me(), h.origin, requestToken(h)) }))
 
   // information (profile update) and getUserProfile (no profile fields: the record) share this path
@@ -274,6 +319,33 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
     )
     return ok({ userInfo: userInfo(userBy(db, 'id', me.id)!, h.origin, requestToken(h)) }, '保存成功')
   })
+
+  // the signed-in user binds the WeChat account that this session's WeChat sign-in left waiting
+  ctx.on('getUserBind', (h) => {
+    const third = int(h.fields.third_id ?? h.fields.wx_user_id)
+    if (third <= 0) return fail('请先进行微信授权')
+    if (!linkThirdAccount(db, third, h.me().id, h.sid)) return fail('授权已失效，请重新授权')
+    return ok(null, '绑定成功')
+  })
+
+  // signs this device out: its login token stops working
+  ctx.on('goUserLogout', (h) => {
+    db.prepare('DELETE FROM user_tokens WHERE token_hash = ?').run(hashToken(requestToken(h)))
+    return ok(null, '已退出登录')
+  })
+
+  ctx.on('goUserAvatar', (h) => {
+    const me = h.me()
+    const avatar = str(h.fields.avatar).trim()
+    if (!avatar) return fail('请选择头像')
+    if (!AVATAR_PATH_RE.test(avatar)) return fail('头像地址不正确')
+    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, me.id)
+    return ok({ userInfo: userInfo(userBy(db, 'id', me.id)!, h.origin, requestToken(h)) }, '保存成功')
+  })
+
+  // no Alipay account service and no WeChat phone-number service stand behind this server
+  ctx.on('alilogin', () => fail('支付宝登录暂未开通'))
+  ctx.on('getWechatMobile', () => fail('微信手机号授权暂未开通'))
 
   ctx.on('mynews', (h) => {
     const me = h.me()

@@ -1,8 +1,9 @@
 // Verification codes sent by SMS or e-mail: six digits, kept only as a keyed hash (HMAC with the
 // server's secret: six digits hashed plainly are read back by trying all million), valid for ten
-// minutes, used once, at most five wrong tries, and rate-limited per number or address and per
-// client (its app session and its network address). There is no SMS or mail gateway in
-// development: the code goes to the server log and to a development endpoint.
+// minutes, used once, at most five wrong tries. How often a number or address, an app session and
+// a network address may ask for codes is counted by the account module, on every request, before it
+// answers anything about the number. There is no SMS or mail gateway in development: the code goes
+// to the server log and to a development endpoint.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db'
 
@@ -39,18 +40,28 @@ export interface Requester {
   ip: string
 }
 
+/** How often a number or address, an app session and a network address may ask for codes (every
+ * request counts, also one answered with a refusal about the number). */
+export const CODE_RULES = {
+  perTarget: [
+    { max: 1, windowMs: RESEND_GAP_MS },
+    { max: MAX_PER_HOUR, windowMs: 3600_000 },
+  ],
+  perSession: [{ max: MAX_PER_SESSION, windowMs: CLIENT_WINDOW_MS }],
+  perAddress: [{ max: MAX_PER_ADDRESS, windowMs: CLIENT_WINDOW_MS }],
+}
+export const RESEND_MSG = '发送过于频繁，请稍后再试'
+export const HOURLY_MSG = '发送次数过多，请一小时后再试'
+
 export interface CodeStore {
-  /** Issues a code, or answers the refusal text when the number asked too often. */
-  issue(channel: Channel, target: string, event: string, by: Requester): { code: string } | { refused: string }
+  /** Issues a code (the caller checked the limits). */
+  issue(channel: Channel, target: string, event: string, by: Requester): { code: string }
   /** Uses up a matching, unexpired code; answers the refusal text otherwise. */
   consume(channel: Channel, target: string, event: string, code: string): string | undefined
 }
 
 export function createCodeStore(db: Db, secret: Buffer, now: () => number = Date.now): CodeStore {
   const digest = (channel: Channel, target: string, code: string) => createHmac('sha256', secret).update(`${channel}\n${target}\n${code}`).digest('hex')
-  const bySession = db.prepare('SELECT COUNT(*) AS n FROM account_codes WHERE client_sid = ? AND created_at > ?')
-  const byAddress = db.prepare('SELECT COUNT(*) AS n FROM account_codes WHERE client_ip = ? AND created_at > ?')
-  const recent = db.prepare('SELECT created_at FROM account_codes WHERE channel = ? AND target = ? AND created_at > ? ORDER BY created_at DESC')
   const insert = db.prepare(
     'INSERT INTO account_codes (channel, target, event, code_hash, created_at, expires_at, client_sid, client_ip) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
@@ -62,13 +73,6 @@ export function createCodeStore(db: Db, secret: Buffer, now: () => number = Date
   return {
     issue(channel, target, event, by) {
       const t = now()
-      const lastHour = recent.all(channel, target, t - 3600_000) as { created_at: number }[]
-      if (lastHour[0] && t - lastHour[0].created_at < RESEND_GAP_MS) return { refused: '发送过于频繁，请稍后再试' }
-      if (lastHour.length >= MAX_PER_HOUR) return { refused: '发送次数过多，请一小时后再试' }
-      // one client asking codes for many numbers
-      const since = t - CLIENT_WINDOW_MS
-      if (by.sid && (bySession.get(by.sid, since) as { n: number }).n >= MAX_PER_SESSION) return { refused: CLIENT_LIMIT_MSG }
-      if ((byAddress.get(by.ip, since) as { n: number }).n >= MAX_PER_ADDRESS) return { refused: CLIENT_LIMIT_MSG }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       insert.run(channel, target, event, digest(channel, target, code), t, t + CODE_TTL_MS, by.sid, by.ip)
       return { code }

@@ -116,7 +116,8 @@ export function registerThird(ctx: ServerContext) {
     return signIn(h, openid)
   })
 
-  ctx.on('goAppLogin', (h) => {
+  // the app's own WeChat authorisation, and the same sign-in by a code for other clients
+  ctx.onEach(['goAppLogin', 'gowxLogin'], (h) => {
     const openid = takeCode('app', str(h.fields.code))
     if (!openid) return fail('授权码无效，请重新登录')
     return signIn(h, openid)

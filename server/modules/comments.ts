@@ -5,6 +5,7 @@ import type { FeatureModule } from '../kit'
 import { fail, int, ok, paging, str } from '../kit'
 import { eventById, dateTimeText } from './events'
 import { SENSITIVE_WORDS } from './eventSamples'
+import { RULES, act, byAddress } from '../limits'
 
 export const SENSITIVE_MSG = '您发表的属于敏感词哦~'
 export const NOT_YOURS_MSG = '无法进行越权操作'
@@ -163,7 +164,7 @@ export const commentsModule: FeatureModule = {
     )
     const sameReport = ctx.db.prepare('SELECT 1 FROM event_comment_reports WHERE user_id = ? AND comment_id = ? AND created_at > ? LIMIT 1')
 
-    ctx.on('releasecomments', ({ db, fields, me }) => {
+    ctx.on('releasecomments', ({ db, fields, me, ip }) => {
       const project = eventById(db, fields.project_id)
       if (!project) return fail('赛事不存在或已下架')
       const content = str(fields.content).trim()
@@ -183,6 +184,8 @@ export const commentsModule: FeatureModule = {
       if (sameComment.get(user, project.id, pid, content, now - DUPLICATE_WINDOW_MS)) return fail(DUPLICATE_MSG)
       if ((postedSince.get(user, now - 60_000) as { n: number }).n >= POSTS_PER_MINUTE) return fail(TOO_OFTEN_MSG)
       if ((postedSince.get(user, now - 3600_000) as { n: number }).n >= POSTS_PER_HOUR) return fail(TOO_OFTEN_MSG)
+      if (ctx.limits.reached('comment', byAddress(ip), RULES.commentsPerAddress, now)) return fail(TOO_OFTEN_MSG)
+      ctx.limits.record('comment', [byAddress(ip)], now)
       const { lastInsertRowid } = db
         .prepare('INSERT INTO event_comments (project_id, user_id, pid, content, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(project.id, user, pid, content, now)
@@ -210,7 +213,7 @@ export const commentsModule: FeatureModule = {
       return ok(null, '删除成功')
     })
 
-    ctx.on('reporting', ({ db, fields, me }) => {
+    ctx.on('reporting', ({ db, fields, me, ip }) => {
       const type = int(fields.type, 0)
       if (type < 1 || type > 8) return fail('请选择违规类型')
       const comment = db.prepare('SELECT id, project_id FROM event_comments WHERE id = ? AND deleted = 0').get(int(fields.id, 0)) as
@@ -219,6 +222,9 @@ export const commentsModule: FeatureModule = {
       if (!comment) return fail('评论已不存在')
       const content = str(fields.content).slice(0, 200)
       if (sameReport.get(me().id, comment.id, Date.now() - DUPLICATE_WINDOW_MS)) return fail(DUPLICATE_MSG)
+      const reporting = act(ctx.limits, 'report', me().id, ip, RULES.reportsPerUser, RULES.reportsPerAddress)
+      if (reporting.reached()) return fail(TOO_OFTEN_MSG)
+      reporting.count()
       db.prepare('INSERT INTO event_comment_reports (project_id, comment_id, user_id, type, content, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
         comment.project_id,
         comment.id,

@@ -28,6 +28,7 @@ import { seedCommunity } from './communitySamples'
 import { registerCommunityComments } from './communityComments'
 import { registerFollows } from './follows'
 import { registerPlaceLookup } from './placeLookup'
+import { RULES, byAddress } from '../limits'
 
 interface PostRow {
   id: number
@@ -183,7 +184,7 @@ export const communityModule: FeatureModule = {
       })
     })
 
-    ctx.on('releasenews', ({ fields, me }) => {
+    ctx.on('releasenews', ({ fields, me, ip }) => {
       const user = me().id
       const content = fields.content.trim()
       // the schema bounds the list to nine paths
@@ -201,11 +202,14 @@ export const communityModule: FeatureModule = {
         .get(user, content, images, now - LIMITS.repeatMs)
       if (repeated) return fail(DUPLICATE_MSG)
       if (tooOften(db, 'community_posts', user, LIMITS.posts, now)) return fail(TOO_OFTEN_MSG)
+      // a second account on the same address does not post more
+      if (ctx.limits.reached('post', byAddress(ip), RULES.postsPerAddress, now)) return fail(TOO_OFTEN_MSG)
       const id = Number(
         db
           .prepare('INSERT INTO community_posts (user_id, content, images, longitude, latitude, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
           .run(user, content, images, where.place?.longitude ?? null, where.place?.latitude ?? null, where.place?.address ?? '', now).lastInsertRowid,
       )
+      ctx.limits.record('post', [byAddress(ip)], now)
       return ok({ id, dynamic: toPost(postById(db, id, user)!, now) }, '发布成功')
     })
 

@@ -24,6 +24,7 @@ import {
   textLength,
   tooOften,
 } from './communityRules'
+import { RULES, act, byAddress } from '../limits'
 
 interface CommentRow {
   id: number
@@ -138,7 +139,7 @@ export function registerCommunityComments(ctx: ServerContext) {
     return ok({ data: rows.map(toReply), total: n, per_page: REPLIES_PER_PAGE, current_page: page, last_page: lastPage(n, REPLIES_PER_PAGE) })
   })
 
-  ctx.on('communityComment', ({ fields, me }) => {
+  ctx.on('communityComment', ({ fields, me, ip }) => {
     const user = me().id
     const post = fields.community_id
     if (!postExists(db, post)) return fail(POST_GONE_MSG)
@@ -161,6 +162,7 @@ export function registerCommunityComments(ctx: ServerContext) {
       .get(user, post, pid, content, now - LIMITS.repeatMs)
     if (repeated) return fail(DUPLICATE_MSG)
     if (tooOften(db, 'community_comments', user, LIMITS.comments, now)) return fail(TOO_OFTEN_MSG)
+    if (ctx.limits.reached('comment', byAddress(ip), RULES.commentsPerAddress, now)) return fail(TOO_OFTEN_MSG)
     const id = Number(
       db.prepare('INSERT INTO community_comments (post_id, user_id, pid, flag, content, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(post, user, pid, flag, content, now)
         .lastInsertRowid,
@@ -172,6 +174,7 @@ export function registerCommunityComments(ctx: ServerContext) {
         LEFT JOIN community_comments t ON t.id = c.pid LEFT JOIN users tu ON tu.id = t.user_id
         WHERE c.id = @id`)
       .get({ me: user, id }) as ReplyRow
+    ctx.limits.record('comment', [byAddress(ip)], now)
     return ok({ comment: flag === 0 ? toComment(row, [], 0) : toReply(row) }, '评论成功')
   })
 
@@ -206,7 +209,7 @@ export function registerCommunityComments(ctx: ServerContext) {
     return ok(null, '删除成功')
   })
 
-  ctx.on('reports', ({ fields, me }) => {
+  ctx.on('reports', ({ fields, me, ip }) => {
     const user = me().id
     const type = fields.type
     if (type < 1 || type > 8) return fail('请选择违规类型')
@@ -220,6 +223,9 @@ export function registerCommunityComments(ctx: ServerContext) {
       .prepare('SELECT 1 FROM community_reports WHERE user_id = ? AND comment_id = ? AND created_at > ?')
       .get(user, comment.id, now - LIMITS.repeatMs)
     if (repeated) return fail(DUPLICATE_MSG)
+    const reporting = act(ctx.limits, 'report', user, ip, RULES.reportsPerUser, RULES.reportsPerAddress)
+    if (reporting.reached(now)) return fail(TOO_OFTEN_MSG)
+    reporting.count(now)
     db.prepare('INSERT INTO community_reports (post_id, comment_id, user_id, type, content, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       comment.post_id,
       comment.id,

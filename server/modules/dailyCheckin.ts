@@ -129,6 +129,14 @@ export function createDailyCheckinModule(options: DailyCheckinOptions = {}): Fea
         return ok(state)
       })
 
+      // whether today's check-in is done (signed out: not done)
+      ctx.on('getSigned', (h) => {
+        if (!h.user) return ok({ is_signin: 0, successions: 0 })
+        const m = monthState(db, h.user.id, now())
+        const signed = m.days.has(m.today)
+        return ok({ is_signin: signed ? 1 : 0, successions: currentStreak(m.days, m.today) })
+      })
+
       ctx.on('dosign', (h) => {
         const user = h.me()
         const at = now()

@@ -4,7 +4,8 @@
 // gave stays the one to unfollow by, however often the user follows again.
 import type { Db } from '../db'
 import { fail, ok, type ServerContext } from '../kit'
-import { FOLLOWS_PER_PAGE, NOT_YOURS_MSG, USER_GONE_MSG, avatarOf, lastPage, pageNumber } from './communityRules'
+import { FOLLOWS_PER_PAGE, NOT_YOURS_MSG, TOO_OFTEN_MSG, USER_GONE_MSG, avatarOf, lastPage, pageNumber } from './communityRules'
+import { RULES, act } from '../limits'
 
 const userExists = (db: Db, id: number) => !!db.prepare(`SELECT 1 FROM users WHERE id = ? AND status = 'normal'`).get(id)
 
@@ -84,27 +85,41 @@ export function registerFollows(ctx: ServerContext) {
     return ok({ ...shell, data: rows.map((r) => ({ follow_id: r.user_id, ...person(r), mef: flag(r.a), itf: flag(r.b) })) })
   })
 
-  ctx.on('newfollow', ({ fields, me }) => {
+  /** A follow or unfollow counts against the account's and its address's limits. */
+  const toggle = (h: { me(): { id: number }; ip: string }) => {
+    const a = act(ctx.limits, 'follow', h.me().id, h.ip, RULES.followsPerUser, RULES.followsPerAddress)
+    if (a.reached()) return false
+    a.count()
+    return true
+  }
+
+  ctx.on('newfollow', (h) => {
+    const { fields, me } = h
     const target = fields.follow_id
     if (target === me().id) return fail('不能关注自己')
     if (!userExists(db, target)) return fail(USER_GONE_MSG)
+    if (!toggle(h)) return fail(TOO_OFTEN_MSG)
     const id = follow(db, me().id, target)
     return ok({ id, follow_id: target, meit: 1, other: follows(db, target, me().id) ? 1 : 0 }, '关注成功')
   })
 
   // unfollow by user: nothing to do when there is no live follow
-  ctx.on('canceling', ({ fields, me }) => {
+  ctx.on('canceling', (h) => {
+    const { fields, me } = h
     const target = fields.common_id
     if (!userExists(db, target)) return fail(USER_GONE_MSG)
+    if (!toggle(h)) return fail(TOO_OFTEN_MSG)
     db.prepare('UPDATE follows SET deleted = 1 WHERE user_id = ? AND follow_id = ? AND deleted = 0').run(me().id, target)
     return ok(null, '已取消关注')
   })
 
   // unfollow by the record my follows list gave
-  ctx.on('cancelfollow', ({ fields, me }) => {
+  ctx.on('cancelfollow', (h) => {
+    const { fields, me } = h
     const record = db.prepare('SELECT id, user_id FROM follows WHERE id = ?').get(fields.id) as { id: number; user_id: number } | undefined
     if (!record) return fail('关注记录不存在')
     if (record.user_id !== me().id) return fail(NOT_YOURS_MSG)
+    if (!toggle(h)) return fail(TOO_OFTEN_MSG)
     db.prepare('UPDATE follows SET deleted = 1 WHERE id = ? AND deleted = 0').run(record.id)
     return ok(null, '已取消关注')
   })

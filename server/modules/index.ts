@@ -5,6 +5,7 @@ import { commonModule } from './common'
 import { accountModule } from './account'
 import { accountThirdModule } from './accountThird'
 import { eventsModule } from './events'
+import { eventFormsModule } from './eventForms'
 import { commentsModule } from './comments'
 import { sportModule } from './sport'
 import { motionModule } from './motion'
@@ -27,6 +28,7 @@ export const modules: readonly FeatureModule[] = [
   accountThirdModule,
   accountModule,
   eventsModule,
+  eventFormsModule,
   commentsModule,
   // the workout tables are created here; the records read them
   sportModule,

@@ -47,6 +47,22 @@ export interface NoReply {
 
 export type Result<T> = Done<T> | Refused | NoReply
 
+/** What a step the user took says when its reply came but could not be read (not JSON, no
+ * envelope, a field the step needs missing). */
+export const FAULTY_REPLY_TEXT = '网络异常，请稍后重试'
+
+const faulty: NoReply = { ok: false, refused: false, reason: 'faulty', msg: '' }
+
+/** A success whose data `read` can use, turned into that; a success it cannot use counts as a
+ * faulty reply (for the screen's notice with a retry, or the form's message). Refusals and no
+ * reply pass unchanged. */
+export function refine<T, U>(result: Result<T>, read: (data: T) => U | undefined): Result<U> {
+  if (!result.ok) return result
+  const data = read(result.data)
+  if (data === undefined) return faulty
+  return { ...result, data } satisfies Done<U>
+}
+
 /** One page of a list, with every field present. */
 export interface PageData<Row> {
   data: Row[]

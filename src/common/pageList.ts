@@ -35,7 +35,7 @@ const FIRST_PAGES: readonly PageListEntry[] = [
   ['pages/webview/webview', 'webview', ''],
   ['pages/game/games', '', 'own #447BFC'],
   ['pages/sign/sign', '报名详情', 'white #F1934F'],
-  ['pages/social/social', '', 'own'],
+  ['pages/social/social', '', 'own refresh'],
   ['pages/social/add', '', 'own'],
   ['pages/social/found', '', 'own'],
   ['pages/social/detail', '', 'own'],

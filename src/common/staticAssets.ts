@@ -2,7 +2,8 @@
 // build fingerprints them; this maps the named path to the built address. The map is part of the
 // entry module, so the browsing screens (mall, album, venues, medals and their marks) leave their
 // folders out of it: their views import their own pictures and keep the addresses in their chunks.
-const assets = import.meta.glob<string>(['../static/**/*.{png,jpg,jpeg,svg,gif,webp}', '!../static/{shop,myphoto,venue,medals,image}/**'], {
+// The marks of static/image stay in: the likers sheet, the user page and the review screen name them.
+const assets = import.meta.glob<string>(['../static/**/*.{png,jpg,jpeg,svg,gif,webp}', '!../static/{shop,myphoto,venue,medals}/**'], {
   eager: true,
   query: '?url',
   import: 'default',

@@ -9,11 +9,7 @@ import { startTestServer, type TestServer } from './harness'
 /** Catalogue operations the development server does not answer yet. Each issue that builds one
  * takes it off this list; the test fails when an operation is answered and still listed, or not
  * answered and not listed. */
-const NOT_SERVED_YET: readonly OperationName[] = [
-  // operations no screen calls
-  'diyform', 'selectpage', 'subscribe', 'alilogin', 'getSigned', 'getUserBind', 'goUserLogout', 'goUserAvatar', 'gowxLogin',
-  'getWechatMobile',
-]
+const NOT_SERVED_YET: readonly OperationName[] = []
 
 let t: TestServer
 beforeAll(async () => {
@@ -42,8 +38,8 @@ describe('catalogue', () => {
     }
   })
 
-  it('answers an operation that is not served yet with a refusal, not a crash', async () => {
-    const r = await t.request('GET', '/addons/miniform/index/diyform', {}, { as: '13800138000' })
-    expect([r.status, r.body.code]).toEqual([404, 0])
+  it('answers a path that is no operation with a refusal, not a crash', async () => {
+    const r = await t.request('GET', '/addons/miniform/index/noSuchOperation', {}, { as: '13800138000' })
+    expect([r.status, r.body]).toEqual([404, { code: 0, msg: '接口不存在', data: null }])
   })
 })

@@ -15,8 +15,8 @@ describe('page registry', () => {
     expect(routes.find((r) => r.path === 'pages/detail/detail')).toMatchObject({ title: '详情', ownBar: true, whiteText: true })
   })
 
-  it('gives pull-down refresh to the two tab pages only', () => {
-    expect(routes.filter((r) => r.pullDownRefresh).map((r) => r.path)).toEqual(['pages/index/index', 'pages/my/my'])
+  it('gives pull-down refresh to the two tab pages and the feed only', () => {
+    expect(routes.filter((r) => r.pullDownRefresh).map((r) => r.path)).toEqual(['pages/index/index', 'pages/my/my', 'pages/social/social'])
   })
 
   it('reads titles and bar colours', () => {

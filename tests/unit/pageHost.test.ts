@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mountPage } from './mountPage'
 import { onPageHide, onPageLoad, onPageShow, onPageUnload, onPullDownRefresh } from '@/platform/nav/lifecycle'
@@ -52,13 +52,16 @@ describe('page lifecycle', () => {
   })
 })
 
-describe('home control of a first page that is no tab page', () => {
+describe('the left control of the page bar', () => {
+  // pages with the platform's bar get a stub; pages that draw their own bar keep their module
   async function app(targets: string[]) {
     localStorage.clear()
     const store = await createAppStore({ restore: false })
+    // signed in, so that no page opens the sign-in page over itself
+    store.setState('token', 'token-1')
     const stub = () => h('p', 'page')
     const nav = createNavigator(
-      routes.map((r) => ({ ...r, load: async () => ({ default: stub }) })),
+      routes.map((r) => (r.ownBar ? r : { ...r, load: async () => ({ default: stub }) })),
       { tabPaths: TAB_PATHS },
     )
     const [first, ...rest] = targets
@@ -66,31 +69,41 @@ describe('home control of a first page that is no tab page', () => {
     for (const t of rest) nav.push(t)
     const shell = createShell({ store, nav, transport: fakeTransport(), files: fakeFiles(), toast: () => {}, openUrl: () => {}, baseUrl: 'http://test.local' })
     const wrapper = mount(App, { global: { plugins: [{ install: (a) => installShell(a, shell) }] }, attachTo: document.body })
-    await flushPromises()
     const top = () => wrapper.find('.page-host:not(.page-host--hidden)')
-    return { nav, wrapper, top }
+    // the page's module is in place
+    await vi.waitFor(() => expect(top().find('.page-scroll').element.childElementCount).toBeGreaterThan(0), { timeout: 5000 })
+    const controls = () => top().findAll('[data-control]').map((c) => `${c.attributes('data-control')}:${c.attributes('aria-label')}`)
+    return { nav, wrapper, top, controls }
   }
 
   it.each([
-    ['a platform bar (settings after a relaunch)', ['pages/my/personalSetting']],
-    ['its own bar (the sign-in page opened from outside)', ['pages/login/login_new']],
-  ])('is drawn on %s and switches to the home tab', async (_name, targets) => {
-    const { nav, wrapper, top } = await app(targets)
-    expect(top().findAll('[aria-label="返回"]')).toHaveLength(0)
-    await top().find('[aria-label="首页"]').trigger('click')
-    await flushPromises()
-    expect(nav.stack.map((e) => e.route.path)).toEqual(['pages/index/index'])
-    expect(top().find('[aria-label="首页"]').exists()).toBe(false)
+    ['a platform bar after a relaunch', ['pages/my/personalSetting'], ['home:首页']],
+    ['the sign-in page opened from outside', ['pages/login/login_new'], ['home:首页']],
+    ['the profile opened alone, in place of "返回"', ['pages/my/personalData'], ['home:首页']],
+    ['a pushed page with the platform bar', ['pages/my/my', 'pages/my/personalSetting'], ['back:返回']],
+    ['a pushed page with its own bar', ['pages/my/my', 'pages/my/personalData'], ['back:返回']],
+    ['a tab page', ['pages/my/my'], []],
+    ['the cart alone: its own switch to the mall home stays', ['pages/shop/shopcar'], ['action:返回']],
+    ['the compose page alone: its "×" stays', ['pages/social/add'], ['action:关闭']],
+    ['the sport home pushed: it draws no back control', ['pages/index/index', 'pages/sport/sport'], []],
+    ['the sport home alone', ['pages/sport/sport'], ['home:首页']],
+  ])('is one control on %s', async (_name, targets, expected) => {
+    const { wrapper, controls } = await app(targets)
+    expect(controls()).toEqual(expected)
     wrapper.unmount()
   })
 
-  it.each([
-    ['a pushed page', ['pages/my/my', 'pages/my/personalSetting']],
-    ['a tab page', ['pages/my/my']],
-  ])('is not drawn on %s', async (_name, targets) => {
-    const { wrapper, top } = await app(targets)
-    expect(top().find('[aria-label="首页"]').exists()).toBe(false)
+  it('switches to the home tab from the home control, and goes back from the back arrow', async () => {
+    const { nav, wrapper, top } = await app(['pages/my/personalData'])
+    await top().find('[data-control="home"]').trigger('click')
+    await flushPromises()
+    expect(nav.stack.map((e) => e.route.path)).toEqual(['pages/index/index'])
     wrapper.unmount()
+    const pushed = await app(['pages/my/my', 'pages/my/personalData'])
+    await pushed.top().find('[data-control="back"]').trigger('click')
+    await flushPromises()
+    expect(pushed.nav.stack.map((e) => e.route.path)).toEqual(['pages/my/my'])
+    pushed.wrapper.unmount()
   })
 })
 

@@ -2,7 +2,7 @@
 // fetching the user once a token arrived and going back a fixed number of pages, and WeChat
 // sign-in through the platform's authorisation.
 import { useShell } from '@/common/shell'
-import { useSubmit, type Submit } from '@/common/form/useSubmit'
+import { sayFailure, useSubmit, type Submit } from '@/common/form/useSubmit'
 import type { Result } from '@/common/call'
 import { ui } from '@/platform/ui'
 import { outsideSignIn } from '@/platform/auth'
@@ -103,7 +103,7 @@ export function useSignIn() {
     }
     const result = await shell.call('goAppLogin', { code: grant.code, scope: grant.scope })
     if (result.ok) await finishOutside(result.data, backCount)
-    else if (result.refused && result.msg) ui.toast(result.msg)
+    else sayFailure(result)
   }
 
   return { success, signInForm, finishOutside, goAppLogin, leave }

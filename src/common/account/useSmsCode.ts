@@ -4,6 +4,7 @@
 // client said so already) does the button stay free, so the user can try again at once.
 import { useShell } from '@/common/shell'
 import { ui } from '@/platform/ui'
+import { sayFailure } from '@/common/form/useSubmit'
 import { isMobile } from './rules'
 import { useCodeCountdown } from './codeCountdown'
 
@@ -24,7 +25,9 @@ export function useSmsCode(event: 'mobilelogin' | 'register', mobile: () => stri
     sending = true
     try {
       const result = await call('getSmsSend', { mobile: number, event })
-      if (result.msg) ui.toast(result.msg)
+      if (result.ok) {
+        if (result.msg) ui.toast(result.msg)
+      } else sayFailure(result)
       if (result.ok || result.refused) countdown.start()
     } finally {
       sending = false

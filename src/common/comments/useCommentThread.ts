@@ -63,8 +63,6 @@ export interface CommentThread {
   describe(text: string): void
   readonly reporting: Readonly<Ref<boolean>>
   submitReport(): Promise<void>
-  /** Closes the action sheet and the report panel (a page opened over the thread). */
-  closeSheets(): void
 }
 
 /** Shows a notice through the platform's toasts and notices. */
@@ -248,10 +246,6 @@ export function useCommentThread(source: CommentSource): CommentThread {
     async submitReport() {
       reportingOn = chosen.value
       if (reportingOn) await report.submit()
-    },
-    closeSheets() {
-      actionsOpen.value = false
-      reportOpen.value = false
     },
   }
 }

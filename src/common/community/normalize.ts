@@ -4,19 +4,12 @@
 import { isRecord, num, record, records, text, texts } from '@/common/normalize'
 import type { CommentNode } from '@/common/comments/source'
 import type { ListPage } from '@/common/list/usePagedList'
-import type { Done, NoReply, PageData, Result } from '@/common/call'
+import type { PageData } from '@/common/call'
 import { formater } from './formater'
 
 export type Id = string | number
 
-/** A success whose data `read` can use, turned into that; a success it cannot use counts as a
- * faulty reply. Refusals and no reply pass unchanged. */
-export function refine<T, U>(result: Result<T>, read: (data: T) => U | undefined): Result<U> {
-  if (!result.ok) return result
-  const data = read(result.data)
-  if (data === undefined) return { ok: false, refused: false, reason: 'faulty', msg: '' } satisfies NoReply
-  return { ...result, data } satisfies Done<U>
-}
+export { refine } from '@/common/call'
 
 const idOf = (v: unknown): Id | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v !== '' ? v : undefined)
 /** Ids compare as texts: the server may send 7 or "7". */

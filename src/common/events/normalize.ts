@@ -1,6 +1,6 @@
 // The replies of the event screens as the screens use them: every field present and of the type
 // shown, lists always lists. The pages read these and never test a reply themselves.
-import type { Done, NoReply, Result } from '@/common/call'
+import type { Result } from '@/common/call'
 import { isRecord, num, records as recordsOf, text, texts } from '@/common/normalize'
 import type { EntityState } from '@/common/entities/entityStore'
 import type { CommentNode, CommentPage } from '@/common/comments/source'
@@ -17,14 +17,7 @@ export function dataOf(result: Result<unknown>): unknown {
   return result.ok ? result.data : result.refused ? result.data : undefined
 }
 
-/** A success whose data `read` can use, turned into that; a success it cannot use is a faulty
- * reply (for the screen's notice with a retry). Refusals and no reply pass unchanged. */
-export function refine<T, U>(result: Result<T>, read: (data: T) => U | undefined): Result<U> {
-  if (!result.ok) return result
-  const data = read(result.data)
-  if (data === undefined) return { ok: false, refused: false, reason: 'faulty', msg: '' } satisfies NoReply
-  return { ...result, data } satisfies Done<U>
-}
+export { refine } from '@/common/call'
 
 /** An event of the events list (grid and recommended strip), with its pictures always a list. */
 export type ListedEvent = Omit<EventEntry, 'images_text'> & { images_text: string[] }

@@ -3,7 +3,7 @@
 // double tap can never submit twice.
 import { readonly, ref, type Ref } from 'vue'
 import { ui } from '@/platform/ui'
-import type { Done, Refused, Result } from '@/common/call'
+import { FAULTY_REPLY_TEXT, type Done, type Refused, type Result } from '@/common/call'
 
 /** A rule of a form field, as data next to the form: required, a pattern, or a validator that
  * returns a message. `message` is shown when the rule fails. */
@@ -39,6 +39,18 @@ export function checkForm<F extends Record<string, unknown>>(
   return out
 }
 
+/** Says what went wrong with a step the user took: a refusal's `msg` (`failText` when it has
+ * none), or the faulty-reply text for a reply that came but could not be read (not JSON, no
+ * envelope, a needed field missing), which nobody else reports: the client speaks only for
+ * transport failures. Nothing when no reply came (the client has said why) or the sign-in page
+ * opened. */
+export function sayFailure(result: Exclude<Result<unknown>, Done<unknown>>, failText?: string): void {
+  if (result.refused) {
+    const text = result.msg || failText
+    if (text) ui.toast(text)
+  } else if (result.reason === 'faulty') ui.toast(FAULTY_REPLY_TEXT)
+}
+
 export interface SubmitOptions<T> {
   /** Checked before sending: a message stops the submit (and is toasted unless `quiet`). */
   validate?: () => string | undefined
@@ -72,13 +84,8 @@ export function useSubmit<T>(options: SubmitOptions<T>): Submit<T> {
     try {
       const result = await options.send()
       if (result.ok) await options.done?.(result)
-      else if (result.refused) {
-        if (options.refused) options.refused(result)
-        else {
-          const text = result.msg || options.failText
-          if (text) ui.toast(text)
-        }
-      }
+      else if (result.refused && options.refused) options.refused(result)
+      else sayFailure(result, options.failText)
       return result
     } finally {
       busy.value = false

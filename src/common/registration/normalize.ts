@@ -5,6 +5,8 @@ import type { TypedField } from '@protocol/replies/events'
 
 /** The registration summary (`goodsDetail`, read at the top of its body). */
 export interface SummaryView {
+  /** The event's name. */
+  title: string
   psImage: string
   psName: string
   mName: string
@@ -14,10 +16,13 @@ export interface SummaryView {
   price: string
 }
 
-/** The summary, or undefined when the body holds none (a refusal, a body of another shape). */
+/** The summary, or undefined when the body holds none (a refusal, a body of another shape, or
+ * one without the price the page asks the user to pay). */
 export function summaryOf(body: unknown): SummaryView | undefined {
   if (!isRecord(body) || ('code' in body && body.code !== 1 && !('ps_name' in body))) return undefined
+  if (text(body.price) === '') return undefined
   return {
+    title: text(body.title),
     psImage: text(body.ps_image),
     psName: text(body.ps_name),
     mName: text(body.m_name),
@@ -56,6 +61,9 @@ export function countriesOf(body: unknown): OptionView[] {
     .map((label) => ({ label, value: label }))
 }
 
+/** The id of the participant `addPlayer` stored, '' when the reply names none. */
+export const participantAddedOf = (data: unknown) => text(record(data).mp_id)
+
 /** `data` of `postForm`: the order number, or a free sign-up without an order. */
 export function createdOf(data: unknown): { orderid: string; free: boolean } {
   const d = record(data)
@@ -92,6 +100,8 @@ export interface OrderView {
   playerName: string
   playerPhone: string
   projectId: string
+  /** The sign-up record the order pays for (its detail page holds the ticket); '' when unknown. */
+  signupId: string
 }
 
 /** The payment window of an order. */
@@ -105,9 +115,11 @@ function offsetOf(serverSeconds: number, deviceNow: number): number {
   return Math.abs(offset) <= 1000 ? 0 : offset
 }
 
-/** An order (`order`); `deviceNow` is the device's clock when the reply arrived (ms). */
-export function orderViewOf(data: unknown, deviceNow: number, imageUrl: (p: unknown) => string): OrderView {
+/** An order (`order`); `deviceNow` is the device's clock when the reply arrived (ms). Undefined
+ * when the reply holds no order: no order number, no state, or an order to pay without its amount. */
+export function orderViewOf(data: unknown, deviceNow: number, imageUrl: (p: unknown) => string): OrderView | undefined {
   const d = record(data)
+  if (!text(d.orderid) || !text(d.status) || (text(d.status) === 'created' && !text(d.amount))) return undefined
   const p = record(d.project)
   const players = record(d.players)
   const createtime = num(d.createtime)
@@ -133,6 +145,7 @@ export function orderViewOf(data: unknown, deviceNow: number, imageUrl: (p: unkn
     playerName: text(players.mp_name),
     playerPhone: text(players.mp_phone),
     projectId: text(d.project_id),
+    signupId: text(d.id),
   }
 }
 
@@ -254,11 +267,13 @@ export function detailOf(data: unknown): DetailView {
   }
 }
 
-/** The order payment page's order (`order` with the record id). */
-export function payOrderOf(data: unknown): { image: string; title: string; amount: string } {
+/** The order payment page's order (`order` with the record id), or undefined when the reply
+ * holds no order to pay (no order number or no amount). */
+export function payOrderOf(data: unknown): { image: string; title: string; amount: string; orderid: string } | undefined {
   const d = record(data)
   const p = record(d.project)
-  return { image: text(p.image), title: text(p.title), amount: text(d.amount) }
+  const order = { image: text(p.image), title: text(p.title), amount: text(d.amount), orderid: text(d.orderid) }
+  return order.orderid && order.amount ? order : undefined
 }
 
 /** A registrant of an event (`projectUser`). */

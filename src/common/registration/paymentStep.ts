@@ -9,6 +9,7 @@ import { app } from '@/platform/app'
 import { payment, type PaymentProvider } from '@/platform/payment'
 import { Unavailable } from '@/platform/runtime'
 import { ui } from '@/platform/ui'
+import { sayFailure } from '@/common/form/useSubmit'
 
 export type PayType = 'alipay' | 'wechat'
 
@@ -61,7 +62,7 @@ export function usePaymentStep(deps: PaymentStepDeps, plan: PaymentStepPlan) {
       const id = plan.id?.()
       const r = await deps.call('payment', { ...(id ? { id } : {}), orderid, paytype, appid })
       if (!r.ok) {
-        if (r.refused && r.msg) ui.toast(r.msg)
+        sayFailure(r)
         return false
       }
       try {

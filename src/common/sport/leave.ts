@@ -1,17 +1,12 @@
 // Leaving a workout page while it records: the back key, the browser's back, the page's own
 // back arrow and the home control of a page opened alone first ask; on confirmation the page stops everything and then goes.
-import { onBeforeUnmount } from 'vue'
-import { useShell } from '@/common/shell'
-import { usePage } from '@/platform/nav/lifecycle'
+import { useLeaveGuard as useGuard, type LeaveGuard } from '@/common/leaveGuard'
 import { ui } from '@/platform/ui'
 import type { Navigator } from '@/platform/nav/stack'
 
 const SPORT_HOME = 'pages/sport/sport'
 
-export interface LeaveGuard {
-  /** Goes back `n` pages, asking first while `recording()` holds. */
-  back(n?: number): Promise<void>
-}
+export type { LeaveGuard }
 
 export function useLeaveGuard(opts: {
   recording: () => boolean
@@ -20,41 +15,8 @@ export function useLeaveGuard(opts: {
   leave: () => void
   confirm?: (message: string) => Promise<boolean>
 }): LeaveGuard {
-  const { nav } = useShell()
-  const page = usePage()
   const confirm = opts.confirm ?? ((message: string) => ui.confirm({ title: '提示', message, confirmText: '确认退出', cancelText: '继续运动' }))
-  let asking = false
-
-  // `go` makes the navigation that was held (a back, or the home control's tab switch)
-  async function ask(go: () => void) {
-    if (asking) return
-    asking = true
-    try {
-      if (!(await confirm(opts.message()))) return
-      opts.leave()
-      remove()
-      go()
-    } finally {
-      asking = false
-    }
-  }
-
-  const remove = nav.guardLeave(page.entry, (proceed) => {
-    if (!opts.recording()) return true
-    void ask(proceed)
-    return false
-  })
-  onBeforeUnmount(remove)
-
-  return {
-    async back(n = 1) {
-      if (!opts.recording()) {
-        nav.back(n)
-        return
-      }
-      await ask(() => nav.back(n))
-    },
-  }
+  return useGuard({ holding: opts.recording, ask: () => confirm(opts.message()), leave: opts.leave })
 }
 
 /** Goes back to the sport home when it is on the stack, or opens it in place of the stack. */

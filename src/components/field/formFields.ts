@@ -25,7 +25,8 @@ export type FormField =
   | (FieldBase & { type: 'text'; input?: 'text' | 'tel' | 'digit' | 'email' | 'password' | 'textarea'; maxlength?: number })
   | (FieldBase & { type: 'number' })
   /** A date as year-month-day, e.g. "1992-06-18". */
-  | (FieldBase & { type: 'date'; title?: string; min?: Date; max?: Date })
+  /** `start`: the day the picker opens at while the field is empty (default: the earliest). */
+  | (FieldBase & { type: 'date'; title?: string; min?: Date; max?: Date; start?: Date })
   /** One of the options; its `value` is kept. Drawn as a picker or as a row of radio buttons. */
   | (FieldBase & { type: 'choice'; options: readonly FieldOption[]; as?: 'picker' | 'radio'; title?: string })
   /** Any of the options; the chosen values are kept in option order. */
@@ -36,6 +37,9 @@ export type FormField =
   | (FieldBase & { type: 'file'; max?: number })
 
 export type FieldType = FormField['type']
+
+/** Whether a runner must fill the field (it has a required rule). */
+export const isRequired = (field: FormField) => !!field.rules?.some((r) => r.required)
 
 /** The value of a field that holds nothing yet. */
 export function emptyValue(field: FormField): FormValue {

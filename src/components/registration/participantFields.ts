@@ -21,7 +21,7 @@ export function participantFields(countries: readonly FieldOption[], today = new
     { name: 'mp_sex', label: '性别', type: 'choice', options: SEXES },
     { name: 'mp_country', label: '国家与地区', type: 'choice', options: countries, rules: required('请选择国家与地区') },
     { name: 'mp_idCard', label: '证件号码', type: 'text', input: 'text', maxlength: 20, rules: required('请填写证件号码') },
-    { name: 'mp_birth', label: '出生日期', type: 'date', min: new Date(1900, 0, 1), max: today, rules: required('请选择出生日期') },
+    { name: 'mp_birth', label: '出生日期', type: 'date', min: new Date(1900, 0, 1), max: today, start: new Date(1990, 0, 1), rules: required('请选择出生日期') },
     { name: 'mp_phone', label: '手机号码', type: 'text', input: 'digit', maxlength: 11, rules: required('请填写手机号码') },
     { name: 'mp_email', label: '邮箱', type: 'text', input: 'email', maxlength: 100, rules: required('请填写邮箱') },
     { name: 'mp_blood_type', label: '血型', type: 'choice', options: labelled(BLOOD_TYPES), rules: required('请选择血型') },

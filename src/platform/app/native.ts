@@ -27,4 +27,10 @@ export const nativeApp: AppLifecycle = {
   async appId() {
     return (await App.getInfo()).id
   },
+  async launchUrl() {
+    return (await App.getLaunchUrl())?.url || undefined
+  },
+  onUrlOpen(cb) {
+    void App.addListener('appUrlOpen', (e) => cb(e.url))
+  },
 }

@@ -42,4 +42,11 @@ export const webApp: AppLifecycle = {
   async appId() {
     return location.hostname
   },
+  async launchUrl() {
+    // a browser opens the page's own address, which the start-up reads itself
+    return undefined
+  },
+  onUrlOpen() {
+    // an address typed or linked into the running page arrives as a history change
+  },
 }

@@ -1,33 +1,54 @@
 // A page opened by a tap must not take the rest of that gesture, nor the second tap of a double
 // tap. From a navigation until the new top page has painted its first frame every gesture is
 // swallowed whole (pointer, touch, mouse and click events, in the capture phase of the window, so
-// no element sees them); a touch that begins within DOUBLE_TAP_MS of the navigation is too, as is
-// the second click of a mouse double click. Later gestures pass untouched.
+// no element sees them). After it, a touch that begins within DOUBLE_TAP_MS of the touch that led
+// to the navigation, near where that one ended, is the second tap of a double tap and is swallowed
+// too, as is the second click of a mouse double click. Any other gesture passes untouched.
 import { HOLD_LIMIT_MS, type Navigator } from './stack'
 
 /** The longest gap between the two taps of a double tap (the phone platforms' own timeout). */
 export const DOUBLE_TAP_MS = 300
+/** How far apart, in px, the two taps of a double tap may land. */
+export const DOUBLE_TAP_SLOP = 100
 
 /** A compatibility mouse event this long after a touch ended belongs to that touch. */
 const COMPAT_MOUSE_MS = 1000
+
+export interface Point {
+  x: number
+  y: number
+}
 
 export interface TouchGuard {
   /** A navigation started at `at`: gestures are held until `shown`. */
   navigated(at: number): void
   /** The new top page painted its first frame at `at`. */
   shown(at: number): void
-  /** Whether a gesture of this kind that began at `at` is ignored. */
-  ignores(at: number, kind: 'touch' | 'mouse' | 'repeat'): boolean
+  /** A touch ended at `at`, at `point`. */
+  touched(at: number, point: Point): void
+  /** Whether a gesture that began at `at` (at `point`) is ignored: a touch, a mouse press, or the
+   * press of a mouse's second click. */
+  ignores(at: number, kind: 'touch' | 'mouse' | 'repeat', point?: Point): boolean
   dispose(): void
 }
 
 const BEGIN = ['pointerdown', 'touchstart', 'mousedown'] as const
 const REST = ['pointerup', 'pointercancel', 'touchend', 'touchcancel', 'mouseup', 'click', 'dblclick'] as const
 
+function pointOf(e: Event): Point | undefined {
+  const t = (e as TouchEvent).changedTouches?.[0]
+  if (t) return { x: t.clientX, y: t.clientY }
+  if ('clientX' in e) return { x: (e as MouseEvent).clientX, y: (e as MouseEvent).clientY }
+  return undefined
+}
+
 export function createTouchGuard(target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>): TouchGuard {
   let navigatedAt = -Infinity
   let shownAt = -Infinity
   let pending = false
+  let lastTouch: { at: number; point: Point } | undefined
+  // the touch that led to the last navigation
+  let opener: { at: number; point: Point } | undefined
   // the gesture under way is ignored
   let ignoring = false
   let lastTouchAt = -Infinity
@@ -36,15 +57,21 @@ export function createTouchGuard(target: Pick<EventTarget, 'addEventListener' | 
     navigated(at) {
       navigatedAt = at
       pending = true
+      opener = lastTouch && at - lastTouch.at <= DOUBLE_TAP_MS ? lastTouch : undefined
     },
     shown(at) {
       pending = false
       shownAt = Math.max(at, navigatedAt)
     },
-    ignores(at, kind) {
+    touched(at, point) {
+      lastTouch = { at, point }
+    },
+    ignores(at, kind, point) {
       // a page never reported shown holds no longer than the stack does
       if ((pending && at - navigatedAt < HOLD_LIMIT_MS) || at < shownAt) return true
-      return kind !== 'mouse' && at < navigatedAt + DOUBLE_TAP_MS
+      if (kind === 'repeat') return at < navigatedAt + DOUBLE_TAP_MS
+      if (kind === 'mouse' || !opener || at >= opener.at + DOUBLE_TAP_MS) return false
+      return !point || Math.hypot(point.x - opener.point.x, point.y - opener.point.y) <= DOUBLE_TAP_SLOP
     },
     dispose() {
       for (const type of [...BEGIN, ...REST]) target.removeEventListener(type, onEvent, true)
@@ -62,10 +89,14 @@ export function createTouchGuard(target: Pick<EventTarget, 'addEventListener' | 
     const touch = e.type.startsWith('touch') || (e.type.startsWith('pointer') && (e as PointerEvent).pointerType !== 'mouse')
     if (touch) lastTouchAt = e.timeStamp
     if (e.type === 'pointerdown' || e.type === 'touchstart') {
-      ignoring = guard.ignores(e.timeStamp, touch ? 'touch' : 'mouse')
+      ignoring = guard.ignores(e.timeStamp, touch ? 'touch' : 'mouse', pointOf(e))
     } else if (e.type === 'mousedown' && e.timeStamp - lastTouchAt > COMPAT_MOUSE_MS) {
       // a real mouse: its click count tells a double click
       ignoring = ignoring || guard.ignores(e.timeStamp, (e as MouseEvent).detail > 1 ? 'repeat' : 'mouse')
+    }
+    if (e.type === 'touchend') {
+      const point = pointOf(e)
+      if (point) guard.touched(e.timeStamp, point)
     }
     if (ignoring) swallow(e)
   }

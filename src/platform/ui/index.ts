@@ -1,5 +1,7 @@
-// Toasts, notices, loading indicators and dialogs. Vant draws them the same way on every platform; its
-// toast, notice and dialog code loads with the first one shown, off the entry page's first load.
+// Toasts, notices, loading indicators and dialogs. Vant draws them the same way on every platform.
+// Their code and styles stay off the entry page's first load: `preloadMessages` fetches them in the
+// first screen's idle time (and the service worker keeps them), so a first visit that loses the
+// server afterwards still shows "网络连接失败" and the other messages.
 
 import { holdBack } from '../nav/backClose'
 
@@ -15,13 +17,31 @@ export interface NotifyOptions {
   duration?: number
 }
 
+/** Loads once; a failed fetch is forgotten, so the next message tries again. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let kept: Promise<T> | undefined
+  return () =>
+    (kept ??= load().catch((e: unknown) => {
+      kept = undefined
+      throw e
+    }))
+}
+
 // The popup's style goes in first: were it added after the toast's, its white background would
 // win over the toast's dark one and the toast text would not show.
-const loadToast = () =>
-  import('vant/es/popup/style').then(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style'), import('./toast.css')])).then(([m]) => m)
-const loadNotify = () => Promise.all([import('vant/es/notify'), import('vant/es/notify/style')]).then(([m]) => m)
-const loadDialog = () =>
-  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+const loadToast = once(() =>
+  import('vant/es/popup/style').then(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style'), import('./toast.css')])).then(([m]) => m),
+)
+const loadNotify = once(() => Promise.all([import('vant/es/notify'), import('vant/es/notify/style')]).then(([m]) => m))
+const loadDialog = once(() => loadToast().then(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])).then(([m]) => m))
+
+/** Fetches the code and styles of every kind of message ahead of the first one, when the browser
+ * is idle (a failure is left for the first message to report). */
+export function preloadMessages(): void {
+  const load = () => void Promise.all([loadToast(), loadNotify(), loadDialog()]).catch(() => undefined)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 })
+  else setTimeout(load, 200)
+}
 
 // Calls run in order even though the code loads asynchronously: a hideLoading right after a
 // showLoading must not be overtaken by it.

@@ -10,6 +10,7 @@ import Profile from '@/pages/my/personalData.vue'
 import NewWord from '@/pages/my/changeNewWord.vue'
 import CodeStep from '@/pages/my/changePassWord.vue'
 import Binding from '@/pages/my/pinless.vue'
+import Cancellation from '@/pages/my/logout.vue'
 
 vi.mock('@/platform/ui', async () => (await import('./uiMock')).uiModule())
 const chosen = vi.hoisted(() => ({ pictures: [] as { path: string; name: string }[] }))
@@ -24,6 +25,7 @@ const PAGES: Record<string, Component> = {
   'pages/my/changeNewWord': NewWord,
   'pages/my/changePassWord': CodeStep,
   'pages/my/pinless': Binding,
+  'pages/my/logout': Cancellation,
 }
 const open = (target: string, options: Parameters<typeof mountPage>[1] = {}) => mountPage(target, { page: PAGES[target.split('?')[0]!], ...options })
 const ok = (data: unknown) => reply({ code: 1, msg: '', data })
@@ -158,6 +160,14 @@ describe('profile', () => {
 })
 
 describe('account security', () => {
+  it.each([
+    ['pages/my/changeNewWord', '设置密码后，可使用手机号和密码来登录Stridemark'],
+    ['pages/my/logout', '您将无法使用本“Stridemark”账号登录授权'],
+  ])('%s names the app by its own name', async (path, line) => {
+    const m = await open(path, { state: SIGNED_IN })
+    expect(visible(m).text()).toContain(line)
+  })
+
   it('sends both passwords as typed; a refusal toasts for 3000 ms and keeps them', async () => {
     const m = await open('pages/my/changeNewWord', { state: SIGNED_IN, replies: [reply({ code: 0, msg: '两次输入的密码不一致', data: null })] })
     const inputs = visible(m).findAll('input')

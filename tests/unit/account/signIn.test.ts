@@ -114,6 +114,20 @@ describe('password sign-in', () => {
     expect(paths(m)).toEqual(['/addons/miniform/login/login'])
   })
 
+  it.each([
+    ['not JSON', '<html>502 Bad Gateway</html>'],
+    ['no envelope', { token: 'x' }],
+    ['no body at all', ''],
+  ])('says "网络异常，请稍后重试" for a reply with %s and keeps the form as it was', async (_, body) => {
+    const m = await open('pages/login/login_new', { replies: [{ status: 200, headers: {}, body }] })
+    await fill(m, { account: '13800138000', password: 'Stride2026' })
+    await tap(m, '登录')
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
+    expect(m.shell.state.token).toBe('')
+    expect((m.wrapper.find('input[name="account"]').element as HTMLInputElement).value).toBe('13800138000')
+    expect(m.stack()).toEqual(['pages/login/login_new'])
+  })
+
   it('shows the refusal of the server and stays signed out', async () => {
     const m = await open('pages/login/login_new', { replies: [reply({ code: 0, msg: '账号或密码错误', data: null })] })
     await fill(m, { account: '13800138000', password: 'bad' })
@@ -258,6 +272,23 @@ describe('password reset', () => {
     await tap(m, '获取验证码')
     expect(paths(m)).toEqual(['/addons/miniform/sms/send'])
     expect(m.transport.sent[0]!.body).toMatchObject({ mobile: '13800138000', event: 'resetpwd' })
+  })
+
+  it('a message under a field goes as soon as its value changes, before the field loses focus', async () => {
+    const m = await open('pages/login/forgetpwd')
+    await tap(m, '提交')
+    const messages = () => m.wrapper.findAll('.van-field__error-message').map((e) => e.text())
+    expect(messages()).toEqual(['请填写邮箱', '请输入验证码', '请输入新密码'])
+    await fill(m, { account: 'l' })
+    expect(messages()).toEqual(['请输入验证码', '请输入新密码'])
+    await fill(m, { newpassword: 'Stride2027' })
+    expect(messages()).toEqual(['请输入验证码'])
+    // emptied again: the message comes back when the field is left, not while typing
+    await fill(m, { account: '' })
+    expect(messages()).toEqual(['请输入验证码'])
+    await m.wrapper.find('input[name="account"]').trigger('blur')
+    await m.settle()
+    expect(messages()).toEqual(['请填写邮箱', '请输入验证码'])
   })
 
   it('during a running countdown the code button only toasts', async () => {

@@ -5,6 +5,7 @@ export const uiCalls = {
   toast: vi.fn<(msg: string, opts?: { icon?: string; duration?: number }) => void>(),
   showLoading: vi.fn<(msg?: string) => void>(),
   hideLoading: vi.fn<() => void>(),
+  confirm: vi.fn<(opts: { title?: string; message: string; confirmText?: string; cancelText?: string }) => Promise<boolean>>(async () => true),
 }
 
 export const uiModule = () => ({
@@ -12,7 +13,7 @@ export const uiModule = () => ({
     toast: (m: string, o?: { icon?: string; duration?: number }) => uiCalls.toast(m, o),
     showLoading: (m?: string) => uiCalls.showLoading(m),
     hideLoading: () => uiCalls.hideLoading(),
-    confirm: async () => true,
+    confirm: (o: { title?: string; message: string; confirmText?: string; cancelText?: string }) => uiCalls.confirm(o),
     alert: async () => {},
   },
 })

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { DOMWrapper } from '@vue/test-utils'
 import { mountBrowsePage, top } from './helpers'
 import { ALBUMS } from '@/components/photo/samples'
+
+/** Sheets stand on the document's body, outside the page. */
+const body = () => new DOMWrapper(document.body)
 
 afterEach(() => {
   vi.useRealTimers()
@@ -55,11 +59,11 @@ describe('album', () => {
     await top(m).find('.photo-bar__action').trigger('click')
     await top(m).findAll('[data-test="delete-mark"]')[3]!.trigger('click')
     await m.settle()
-    expect(top(m).find('[data-test="delete-title"]').text()).toBe(`删除“${ALBUMS[5]!.title}”`)
-    expect(top(m).find('.van-action-sheet').text()).toContain('删除相册后，相册照片仍会保留在“全部”中')
-    await top(m).find('[data-test="delete-title"]').trigger('click')
+    expect(body().find('[data-test="delete-title"]').text()).toBe(`删除“${ALBUMS[5]!.title}”`)
+    expect(body().find('.van-action-sheet').text()).toContain('删除相册后，相册照片仍会保留在“全部”中')
+    await body().find('[data-test="delete-title"]').trigger('click')
     await m.settle()
-    expect(top(m).find('.van-action-sheet').isVisible()).toBe(false)
+    expect(body().find('.van-action-sheet').isVisible()).toBe(false)
     // nothing was deleted
     expect(top(m).findAll('[data-test="album"]')).toHaveLength(6)
   })
@@ -87,11 +91,11 @@ describe('album', () => {
 
   it('goes back to the first page of the stack from the albums, and opens the albums anew from an album', async () => {
     const m = await mountBrowsePage('pages/photo/my_photo', ['pages/index/index', 'pages/my/my', 'pages/venue/venue'])
-    await top(m).find('.photo-bar__back').trigger('click')
+    await top(m).find('.page-bar__control').trigger('click')
     expect(m.stack()).toEqual(['pages/my/my'])
 
     const d = await mountBrowsePage('pages/photo/photo_detail', ['pages/photo/my_photo'])
-    await top(d).find('.photo-bar__back').trigger('click')
+    await top(d).find('.page-bar__control').trigger('click')
     expect(d.stack()).toEqual(['pages/photo/my_photo', 'pages/photo/photo_detail', 'pages/photo/my_photo'])
   })
 })
@@ -112,7 +116,7 @@ describe('album detail', () => {
 
     await page.find('[aria-label="分享"]').trigger('click')
     await m.settle()
-    const share = page.find('.van-share-sheet')
+    const share = body().find('.van-share-sheet')
     expect(share.find('.van-share-sheet__title').text()).toBe('分享')
     expect(share.findAll('.van-share-sheet__options').map((row) => row.findAll('.van-share-sheet__name').map((n) => n.text()))).toEqual([
       ['QQ', '微信', '朋友圈', '微博'],
@@ -121,7 +125,7 @@ describe('album detail', () => {
     await share.find('.van-share-sheet__cancel').trigger('click')
     await page.find('[aria-label="删除"]').trigger('click')
     await m.settle()
-    expect(page.find('.van-action-sheet').text()).toContain('删除3张照片')
+    expect(body().find('.van-action-sheet').text()).toContain('删除3张照片')
 
     await page.find('.photo-bar__action').trigger('click')
     expect(page.find('.photos__bar').exists()).toBe(false)
@@ -139,16 +143,16 @@ describe('medals wall', () => {
     for (const tile of tiles) {
       await tile.trigger('click')
       await m.settle()
-      const detail = page.find('[data-test="medal-detail"]')
+      const detail = body().find('[data-test="medal-detail"]')
       expect(detail.isVisible()).toBe(true)
       details.add(detail.text())
       // a tap on the mask leaves it open
-      await page.find('.medal-detail__mask').trigger('click')
+      await body().find('.medal-detail__mask').trigger('click')
       await m.settle()
       expect(detail.isVisible()).toBe(true)
-      await page.find('.medal-detail__close').trigger('click')
+      await body().find('.medal-detail__close').trigger('click')
       await m.settle()
-      expect(page.find('[data-test="medal-detail"]').isVisible()).toBe(false)
+      expect(body().find('[data-test="medal-detail"]').isVisible()).toBe(false)
     }
     expect(details.size).toBe(1)
     expect([...details][0]).toMatch(/半程 21\.0975km.*获得时间 \d{4}年\d{1,2}月\d{1,2}日.*成绩 \d{2}:\d{2}:\d{2}/)

@@ -112,17 +112,36 @@ describe('two-level comment thread', () => {
     expect(thread1().findAll('button').filter((b) => b.text() === '查看全部评论')).toHaveLength(0)
   })
 
+  it('draws the thread with its pictures: the heart by the like state, the medal, the more and reply icons, each named', async () => {
+    const { source } = twoLevelSource({
+      list: async () => done({ comments: [node(1, { liked: true, likes: 3, replies: [node(11, { replyTo: '用户1' })] }), node(2)], lastPage: 1, total: 2 }),
+    })
+    const { w } = await mountThread(source)
+    const picture = (el: ReturnType<typeof w.find>) => ({ src: el.find('img').attributes('src')?.replace(/^.*\/static\//, 'static/'), alt: el.find('img').attributes('alt') })
+    const [liked, plain] = comments(w)
+    expect(picture(liked!.find('[data-test="comment-like"]'))).toEqual({ src: 'static/social/heart-xz.png', alt: '点赞' })
+    expect(picture(plain!.find('[data-test="comment-like"]'))).toEqual({ src: 'static/social/heart.png', alt: '点赞' })
+    expect(picture(liked!.find('[data-test="reply"] [data-test="comment-like"]'))).toEqual({ src: 'static/social/heart.png', alt: '点赞' })
+    expect(picture(liked!.find('[data-test="comment-more"]'))).toEqual({ src: 'static/social/detail/more.png', alt: '更多' })
+    expect(picture(liked!.find('[data-test="comment-reply"]'))).toEqual({ src: 'static/social/comments.png', alt: '回复' })
+    expect(liked!.find('img[alt="勋章"]').attributes('src')).toMatch(/static\/social\/medal\.png$/)
+    // the like control's name is what it shows: its picture's text and the count
+    expect(liked!.find('[data-test="comment-like"]').attributes('aria-label')).toBeUndefined()
+    expect(liked!.find('[data-test="comment-like"]').text()).toBe('3')
+    expect(w.findAll('.van-icon')).toHaveLength(0)
+  })
+
   it('puts a reply at the end of the thread it answers, with the answered reply and the thread sent', async () => {
     const { source, calls } = twoLevelSource()
     const { w } = await mountThread(source)
-    const replyIcons = comments(w)[0]!.find('[data-test="reply"]').findAll('[aria-label="回复"]')
+    const replyIcons = comments(w)[0]!.find('[data-test="reply"]').findAll('[data-test="comment-reply"]')
     await replyIcons[0]!.trigger('click')
     await send(w, '回复')
     expect(calls.find((c) => c.op === 'post')!.args).toEqual(['回复', 11, 1])
     expect(replyTexts(w, 0)).toEqual(['评论11', '回复'])
     expect((w.find('[data-test="comment-input"]').element as HTMLInputElement).value).toBe('')
     // leaving the input makes the next comment a top-level one
-    await comments(w)[0]!.find('[aria-label="回复"]').trigger('click')
+    await comments(w)[0]!.find('[data-test="comment-reply"]').trigger('click')
     await w.find('[data-test="comment-input"]').trigger('blur')
     await send(w, '')
     expect(calls.filter((c) => c.op === 'post').at(-1)!.args).toEqual(['', undefined, undefined])

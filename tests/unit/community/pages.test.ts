@@ -82,6 +82,32 @@ describe('the feed', () => {
     expect(m.wrapper.find('[data-test="list-footer"]').text()).toBe('点击或上拉加载')
   })
 
+  it('shows the footer while the list is empty: loading, then the failure with its retry; an empty feed says so', async () => {
+    const first = held(reply({ code: 1, data: 'junk' }))
+    const server = fakeServer({ communitys: [first.answer, page([], 1, 1)] })
+    const m = await openPage('pages/social/social', { state: signedIn, transport: server }, '[data-test="list-footer"]')
+    const footer = () => m.wrapper.find('[data-test="list-footer"]')
+    expect(footer().text()).toBe('努力加载中')
+    first.arrive()
+    await m.settle()
+    expect(footer().text()).toBe('加载失败，点击重试')
+    expect(m.wrapper.find('[data-test="feed-empty"]').exists()).toBe(false)
+    await footer().find('button').trigger('click')
+    await m.settle()
+    expect(fields(server, 'communitys').map((f) => f.page)).toEqual(['1', '1'])
+    expect(footer().exists()).toBe(false)
+    expect(m.wrapper.find('[data-test="feed-empty"]').text()).toContain('还没有动态')
+  })
+
+  it('pull-down refresh loads page 1 again and replaces the posts', async () => {
+    const server = fakeServer({ communitys: [page([post(1, 2)], 1, 1), page([post(5, 2), post(1, 2)], 1, 1)] })
+    const m = await openPage('pages/social/social', { state: signedIn, transport: server }, '[data-test="post-card"]')
+    m.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await m.settle()
+    expect(fields(server, 'communitys').map((f) => f.page)).toEqual(['1', '1'])
+    expect(m.wrapper.findAll('[data-test="post-card"]').map((c) => c.attributes('data-id'))).toEqual(['5', '1'])
+  })
+
   it('following an author turns every card of theirs, on the reply; a refusal changes none', async () => {
     const server = fakeServer({ communitys: page([post(1, 7), post(2, 8), post(3, 7), post(4, 7)]), newfollow: [refused('关注失败'), ok({ meit: 1 })] })
     const m = await openPage('pages/social/social', { state: signedIn, transport: server }, '[data-test="post-card"]')
@@ -161,7 +187,7 @@ describe('a post', () => {
     const server = detail([comment(1, { arr: [{ id: 11, content: '先回', replyInfo: { nickname: '写者1' } }], children: 1 })])
     server.answers.communityComment = ok({ comment: { id: 12, content: '再回', replyInfo: { nickname: '某人' } } })
     const m = await open(server)
-    await m.wrapper.find('[data-test="reply"][data-id="11"] button[aria-label="回复"]').trigger('click')
+    await m.wrapper.find('[data-test="reply"][data-id="11"] [data-test="comment-reply"]').trigger('click')
     await send(m, '再回')
     expect(fields(server, 'communityComment')).toEqual([{ pid: 11, content: '再回', community_id: '9', flag: 1 }])
     expect(m.wrapper.findAll('[data-test="comment"][data-id="1"] [data-test="reply"]').map((r) => r.attributes('data-id'))).toEqual(['11', '12'])
@@ -171,7 +197,7 @@ describe('a post', () => {
     const server = detail([comment(1), comment(2)])
     server.answers.communityComment = ok({ comment: comment(30, { content: '新评论' }) })
     const m = await open(server)
-    await m.wrapper.find('[data-test="comment"][data-id="2"] button[aria-label="回复"]').trigger('click')
+    await m.wrapper.find('[data-test="comment"][data-id="2"] [data-test="comment-reply"]').trigger('click')
     await input(m).trigger('blur')
     await send(m, '新评论')
     expect(fields(server, 'communityComment')[0]).toMatchObject({ pid: 0, flag: 0 })
@@ -201,7 +227,7 @@ describe('a post', () => {
     const server = detail([comment(1), comment(2)])
     server.answers.deleteComments = answer
     const m = await open(server)
-    await m.wrapper.find('[data-test="comment"][data-id="2"] button[aria-label="更多"]').trigger('click')
+    await m.wrapper.find('[data-test="comment"][data-id="2"] [data-test="comment-more"]').trigger('click')
     await m.settle()
     document.querySelector<HTMLButtonElement>('[data-test="comment-actions"] .sheet__item--danger')!.click()
     await m.settle()
@@ -219,7 +245,7 @@ describe('a post', () => {
     const server = detail([comment(1)])
     server.answers.reports = answer
     const m = await open(server)
-    await m.wrapper.find('[data-test="comment"] button[aria-label="更多"]').trigger('click')
+    await m.wrapper.find('[data-test="comment"] [data-test="comment-more"]').trigger('click')
     await m.settle()
     document.querySelectorAll<HTMLButtonElement>('[data-test="comment-actions"] .sheet__item')[0]!.click()
     await m.settle()

@@ -49,6 +49,8 @@ const body = () => document.body
 const byTest = <T extends HTMLElement = HTMLElement>(name: string, root: ParentNode = body()) => root.querySelector(`[data-test="${name}"]`) as T | null
 const allByTest = (name: string, root: ParentNode = body()) => [...root.querySelectorAll(`[data-test="${name}"]`)] as HTMLElement[]
 const byLabel = (root: ParentNode, label: string) => [...root.querySelectorAll(`[aria-label="${label}"]`)] as HTMLElement[]
+/** The thread's controls, named by the pictures they show. */
+const control = (root: ParentNode, name: 'like' | 'more' | 'reply') => [...root.querySelectorAll(`[data-test="comment-${name}"]`)] as HTMLElement[]
 const buttonText = (text: string, root: ParentNode = body()) => [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLElement
 const pressed = (el: Element | null | undefined) => el?.getAttribute('aria-pressed') === 'true'
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim()
@@ -247,14 +249,14 @@ describe('comments', () => {
     expect(sheet().textContent).toContain('共3条评论')
     const heads = allByTest('reply', sheet()).map((r) => r.firstElementChild?.textContent?.replace(/\s+/g, ''))
     expect(heads).toEqual(['林小跑回复陈悦', '陈悦回复林小跑'])
-    expect(allByTest('reply', sheet()).map((r) => pressed(byLabel(r, '点赞')[0]))).toEqual([true, false])
+    expect(allByTest('reply', sheet()).map((r) => pressed(control(r, 'like')[0]))).toEqual([true, false])
     m.wrapper.unmount()
   })
 
   it('sends a reply to a reply with its id, even as the send key takes the focus away', async () => {
     const m = await withComments([ok({ id: 9 }, '评论成功'), thread()])
     const deepest = allByTest('reply', sheet())[1]!
-    byLabel(deepest, '回复').at(-1)!.click()
+    control(deepest, 'reply').at(-1)!.click()
     await m.settle()
     type('好呀')
     input().dispatchEvent(new Event('blur'))
@@ -293,14 +295,14 @@ describe('comments', () => {
   it('likes a comment in place, without reloading the thread, and takes it back on a refusal', async () => {
     const refusal = later({ code: 0, msg: '评论已不存在', data: null })
     const m = await withComments([ok({ dz: 1 }), refusal.response])
-    const first = () => byLabel(allByTest('comment', sheet())[0]!, '点赞')[0]!
+    const first = () => control(allByTest('comment', sheet())[0]!, 'like')[0]!
     first().click()
     await m.settle()
     expect([pressed(first()), text(first())]).toEqual([true, '3'])
     expect(sentTo(m.transport.sent, '/addons/comment/api/like')[0]!.fields).toMatchObject({ id: 1, project_id: '7' })
     expect(sentTo(m.transport.sent, '/addons/comment/api/comment')).toHaveLength(1)
     // a reply's like: on at once; the server refuses, the heart goes back
-    const reply = () => byLabel(allByTest('reply', sheet())[1]!, '点赞')[0]!
+    const reply = () => control(allByTest('reply', sheet())[1]!, 'like')[0]!
     reply().click()
     await m.settle()
     expect([pressed(reply()), text(reply())]).toEqual([true, '1'])
@@ -312,7 +314,7 @@ describe('comments', () => {
 
   it("refuses to delete another user's comment and keeps the sheet; deletes one's own and reloads", async () => {
     const m = await withComments([refused('无法进行越权操作'), ok(null, '删除成功'), thread()])
-    byLabel(allByTest('comment', sheet())[0]!, '更多')[0]!.click()
+    control(allByTest('comment', sheet())[0]!, 'more')[0]!.click()
     await m.settle()
     const actions = byTest('comment-actions')!
     buttonText('删除评论', actions).click()
@@ -334,7 +336,7 @@ describe('report panel', () => {
     const m = await open([thread(), ...more])
     byTest('open-comments')!.click()
     await m.settle()
-    byLabel(allByTest('comment')[0]!, '更多')[0]!.click()
+    control(allByTest('comment')[0]!, 'more')[0]!.click()
     await m.settle()
     buttonText('举报评论', byTest('comment-actions')!).click()
     await m.settle()

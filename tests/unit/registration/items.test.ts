@@ -118,7 +118,7 @@ describe('sign-up detail', () => {
     await tick(10)
     await m.settle()
     expect(m.server.fieldsOf('logDetail')).toEqual([{ id: '101' }])
-    expect(m.wrapper.find('.own-bar__title').text()).toBe('西湖马拉松')
+    expect(m.wrapper.find('.page-bar__title').text()).toBe('西湖马拉松')
     expect(m.wrapper.text()).toContain('未签到')
     expect(m.wrapper.find('[data-type="datetimerange"] .van-icon-calendar-o').exists()).toBe(true)
     expect(qr.toDataURL).toHaveBeenCalledWith('SM-CODE-1', expect.objectContaining({ width: 300 }))
@@ -143,6 +143,18 @@ describe('order payment page', () => {
     await tick(1100)
     await m.settle()
     expect(m.stack()).toEqual(['pages/my/items'])
+  })
+
+  it('draws a reply without an order as a notice with its retry, not as an order to pay', async () => {
+    const m = await open('pages/payment/payment?id=101', { order: [ok({ project: { title: '西湖马拉松' } }), ok({ orderid: 'SM1', amount: '150.00', project: { title: '西湖马拉松' } })] }, '[data-test="load-notice"]')
+    expect(byTest('pay-now')).toBeNull()
+    expect(m.wrapper.text()).not.toContain('￥')
+    byTest('load-retry')!.click()
+    await m.settle()
+    await m.settle()
+    expect(textOf(byTest('pay-order'))).toContain('￥150.00')
+    expect(byTest('pay-now')!.hasAttribute('disabled')).toBe(false)
+    expect(m.stack()).toEqual(['pages/payment/payment'])
   })
 
   it('does not leave after the user has gone', async () => {

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { uiCalls, toasts } from '../account/uiMock'
-import { allByTest, byTest, ok, open, refused } from './helpers'
+import { allByTest, byTest, ok, open, refused, textOf } from './helpers'
 import { later } from '../events/helpers'
 
 vi.mock('@/platform/ui', async () => (await import('../account/uiMock')).uiModule())
@@ -47,6 +47,13 @@ describe('registration page', () => {
     await m.settle()
     expect(m.stack().at(-1)).toBe('pages/index/signup')
     expect(m.shell.nav.top()!.query).toEqual({ ps_id: '11', m_id: '21', project_id: '3' })
+  })
+
+  it('names the chosen event in the bar once the summary is there', async () => {
+    const barTitle = () => document.body.querySelector('.page-host:not(.page-host--hidden) .page-bar__title')?.textContent
+    const m = await openPay([], { goodsDetail: { status: 200, headers: {}, body: { ...summary, title: '2027 西湖山地越野赛' } } })
+    await settle(m)
+    expect(barTitle()).toBe('2027 西湖山地越野赛')
   })
 
   it('sends nothing without a chosen participant, and shows an empty name until one is chosen', async () => {
@@ -128,6 +135,49 @@ describe('registration page', () => {
     expect(m.server.fieldsOf('payment')).toEqual([])
     expect(toasts()).toEqual(['报名成功'])
     expect(m.stack()).toEqual(['pages/my/myapply'])
+  })
+
+  it('offers neither the list nor "添加参赛选手信息" until the participants come, and "提交报名" waits for them', async () => {
+    const players = later({ code: 1, msg: '', data: [] })
+    const m = await openPay([], { getPlayers: () => players.response })
+    expect(textOf(byTest('participants-loading'))).toContain('加载中')
+    expect(byTest('add-participant')).toBeNull()
+    expect(byTest('submit')!.hasAttribute('disabled')).toBe(true)
+    players.arrive()
+    await settle(m)
+    expect(byTest('add-participant')?.textContent).toContain('添加参赛选手信息')
+    expect(byTest('submit')!.hasAttribute('disabled')).toBe(false)
+  })
+
+  it('offers a retry for participants that did not load', async () => {
+    const m = await openPay(one, { getPlayers: [{ status: 500, headers: {}, body: 'Internal Server Error' }, ok(one)] })
+    expect(textOf(byTest('participants-retry'))).toContain('加载失败，点击重试')
+    expect(byTest('add-participant')).toBeNull()
+    byTest('participants-retry')!.click()
+    await settle(m)
+    expect(byTest('participant-row')).not.toBeNull()
+  })
+
+  it.each([
+    ['without a price', { ...summary, price: undefined }],
+    ['that is not JSON', '<html>502</html>'],
+  ])('a summary %s shows a notice with a retry, no "￥" and no live "提交报名"', async (_, body) => {
+    const m = await openPay(one, { goodsDetail: [{ status: 200, headers: {}, body }, { status: 200, headers: {}, body: summary }] })
+    expect(byTest('load-notice')).not.toBeNull()
+    expect(textOf(byTest('price'))).toBe('')
+    expect(byTest('submit')!.hasAttribute('disabled')).toBe(true)
+    byTest('load-retry')!.click()
+    await settle(m)
+    expect(textOf(byTest('price'))).toBe('￥150.00')
+    expect(byTest('submit')!.hasAttribute('disabled')).toBe(false)
+  })
+
+  it('says "网络异常，请稍后重试" for an order reply it cannot read, and keeps the page as it was', async () => {
+    const m = await submitWith(one, { postForm: { status: 200, headers: {}, body: { code: 1, msg: '' } } })
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
+    expect(m.server.fieldsOf('payment')).toEqual([])
+    expect(m.stack()).toEqual([TARGET.split('?')[0]])
+    expect(byTest('participant-name')?.textContent).toBe('林小跑')
   })
 
   it('shows the withdrawal rule and the price sheet', async () => {

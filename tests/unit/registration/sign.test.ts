@@ -47,6 +47,21 @@ describe('payment window text', () => {
 })
 
 describe('order page', () => {
+  it.each([
+    ['paid', true],
+    ['created', false],
+    ['refunded', false],
+  ])('an order %s links to its ticket: %s', async (status, linked) => {
+    const m = await openOrder({ ...orderCreated(60, status), id: 101 })
+    expect(!!byTest('ticket')).toBe(linked)
+    if (!linked) return
+    expect(textOf(byTest('ticket'))).toContain('查看电子凭证')
+    byTest('ticket')!.click()
+    await m.settle()
+    expect(m.stack().at(-1)).toBe('pages/my/detail')
+    expect(m.shell.nav.top()!.query).toEqual({ id: '101', show: 'code' })
+  })
+
   it('counts from the server time: 14 min 1 s ago shows 00:59秒 and turns to 已取消 59 seconds later', async () => {
     const m = await openOrder(orderCreated(14 * 60 + 1))
     expect(state()).toContain('待支付 ￥150.00')
@@ -102,6 +117,19 @@ describe('order page', () => {
     expect(byTest('load-notice')?.textContent).toContain('订单不存在')
     expect(byTest('order-state')).toBeNull()
     expect(m.wrapper.text()).not.toContain('订单编号')
+  })
+
+  it.each([
+    ['an empty order', {}],
+    ['an order to pay without its amount', { ...orderCreated(60), amount: '' }],
+  ])('draws %s as no order: a notice with its retry and no "立即支付"', async (_, body) => {
+    const m = await openOrder(body, { order: [ok(body), ok(orderCreated(60))] })
+    expect(byTest('load-notice')?.textContent).toContain('数据加载异常')
+    expect(byTest('pay-now')).toBeNull()
+    byTest('load-retry')!.click()
+    await m.settle()
+    await m.settle()
+    expect(state()).toContain('待支付 ￥150.00')
   })
 
   it('cancels once at a time, says a refusal, and becomes 已取消 on success', async () => {

@@ -44,6 +44,20 @@ describe('check-in page', () => {
     expect(m.server.fieldsOf('dosign')).toHaveLength(1)
   })
 
+  it('with no state held shows no figures until the reply, and a retry when it does not come', async () => {
+    const slow = later({ code: 1, msg: '', data: 'junk' })
+    const m = await openSignin({ signinConfig: [() => slow.response, ok(state())] })
+    expect(byTest('checkin-loading')).not.toBeNull()
+    expect(byTest('to-logs')).toBeNull()
+    slow.arrive()
+    await settle(m)
+    expect(byTest('load-notice')?.textContent).toContain('数据加载异常')
+    byTest('load-retry')!.click()
+    await settle(m)
+    expect(textOf(byTest('to-logs'))).toBe('1签到天数')
+    expect(byTest('load-notice')).toBeNull()
+  })
+
   it('asks the server while the stored state of an earlier day is all it has', async () => {
     const slowState = later({ code: 1, msg: '', data: state() })
     const m = await openSignin({ signinConfig: () => slowState.response, dosign: ok({}, '签到成功') }, state({ is_signin: 1 }))
@@ -112,7 +126,7 @@ describe('ranking', () => {
     const m = await open('pages/signin/ranking', { signRank: ok({ ranklist: rows(4), self_rank: 2, successions: 29 }) }, '[data-test="rank-row"]')
     const shown = allByTest('rank-row').map((r) => (r.querySelector('[data-test="medal"]') as HTMLImageElement | null)?.alt ?? textOf(r.querySelector('[data-test="place"]')))
     expect(shown).toEqual(['第1名', '第2名', '第3名', '4'])
-    expect(m.wrapper.find('.own-bar__title').text()).toBe('签到排行榜')
+    expect(m.wrapper.find('.page-bar__title').text()).toBe('签到排行榜')
   })
 })
 
