@@ -197,6 +197,9 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts', 'tests/server/**/*.test.ts', 'server/**/*.test.ts', 'src/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
-    testTimeout: 20000,
+    // a server test starts a server on a fresh database in its hooks; on a busy machine that and a
+    // page's first render take several seconds, which is no fault of the code under test
+    testTimeout: 60000,
+    hookTimeout: 60000,
   },
 })

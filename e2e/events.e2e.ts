@@ -47,6 +47,8 @@ describe('event screens in the browser', () => {
     // the list needs a login for its categories: the sign-in page opens over it
     await home.getByText('更多').click()
     await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/login/login_new')
+    // the stack takes one navigation at a time: the user goes back once the sign-in page shows
+    await h.top().locator('input[name="account"]').waitFor()
     await h.page.goBack()
     await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/game/games')
     const games = h.top()

@@ -63,9 +63,9 @@ describe('first steps in the browser', () => {
     await h.acceptConsent()
 
     await h.open('pages/login/login_new')
-    await expect.poll(() => h.top().locator('.page-home--over').isVisible()).toBe(true)
+    await expect.poll(() => h.top().locator('.page-bar [aria-label="首页"]').isVisible()).toBe(true)
     await shot('fixes-home-control-signin')
-    await h.top().locator('.page-home--over').click()
+    await h.top().locator('.page-bar [aria-label="首页"]').click()
     await pageIs('pages/index/index')
   })
 
@@ -74,9 +74,12 @@ describe('first steps in the browser', () => {
     await h.acceptConsent()
     await h.top().getByText('更多').click()
     await pageIs('pages/game/games')
+    // the stack takes one navigation at a time: the address is typed once the list shows
+    await h.top().getByPlaceholder('搜索体育赛事').waitFor()
     await h.page.evaluate(() => (location.hash = '#/pages/game/game_detail?id=1'))
     await pageIs('pages/game/game_detail')
     expect(await depth()).toBe(2)
+    await h.top().locator('[data-control="back"]').waitFor()
     await browserBack()
     await pageIs('pages/game/games')
     expect(await depth()).toBe(1)

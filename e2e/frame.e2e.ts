@@ -205,6 +205,26 @@ describe('the frame of every screen', () => {
   })
 })
 
+describe('the compose page opened alone', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await startHarness()
+    await signInAs(h, '13800138000')
+  })
+  afterAll(async () => {
+    await h?.close()
+  })
+
+  it('closes from its own "×", which asks about the draft first, and lands on the feed', async () => {
+    await h.open('pages/social/add')
+    await h.top().locator('[data-test="post-text"]').fill('晨跑十公里')
+    await h.top().getByRole('button', { name: '关闭' }).tap()
+    await h.page.getByText('是否保留本次编辑？').waitFor()
+    await h.page.getByRole('button', { name: '不保留' }).tap()
+    await h.page.waitForFunction(() => document.querySelector('.page-host:not(.page-host--hidden)')?.getAttribute('data-page') === 'pages/social/social')
+  })
+})
+
 describe('double taps and taps through', () => {
   let h: Harness
   beforeAll(async () => {
@@ -226,12 +246,12 @@ describe('double taps and taps through', () => {
   const reached = () => h.page.evaluate(() => (window as unknown as { __reached: { type: string; page: string | null }[] }).__reached.splice(0))
   const state = () => h.page.evaluate(() => ({ depth: (history.state as { depth: number }).depth, page: document.querySelector('.page-host:not(.page-host--hidden)')?.getAttribute('data-page') }))
 
-  /** Two taps at one point, the second `gap` ms after the first ended (the gap is the input under
-   * test: a finger's double tap). */
+  /** Two taps at one point, the second `gap` ms after the first, as a finger makes them: the second
+   * is sent while the page may still be busy with the first (the gap is the input under test). */
   async function doubleTap(x: number, y: number, gap: number) {
-    await h.page.touchscreen.tap(x, y)
-    await h.page.waitForTimeout(gap)
-    await h.page.touchscreen.tap(x, y)
+    const first = h.page.touchscreen.tap(x, y)
+    await new Promise((r) => setTimeout(r, gap))
+    await Promise.all([first, h.page.touchscreen.tap(x, y)])
   }
 
   async function centreOf(locator: ReturnType<Harness['top']>) {

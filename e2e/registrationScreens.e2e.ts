@@ -23,7 +23,7 @@ describe('the order payment page and the other registration screens in the brows
     await h.shot('reg-mycollection')
     await h.open('pages/record/record?id=1')
     await top(h).locator('[data-test="registrant"]').first().waitFor()
-    expect(await top(h).locator('.own-bar__title').innerText()).toBe('提交记录')
+    expect(await top(h).locator('.page-bar__title').innerText()).toBe('提交记录')
     await h.shot('reg-record')
     await h.open('pages/index/disclaimer')
     await top(h).locator('[data-test="disclaimer"]').waitFor()

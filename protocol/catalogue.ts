@@ -129,6 +129,14 @@ export const catalogue = {
   fillup: { method: 'POST', path: '/addons/miniform/signin/fillup', fields: ['date', 'fill_date'], reply: 'envelope' },
   signLog: { method: 'GET', path: '/addons/miniform/signin/signinlog', fields: ['page'], reply: 'page' },
   signRank: { method: 'GET', path: '/addons/miniform/signin/rank', fields: [], reply: 'envelope' },
+
+  // The live link of a workout (protocol/live.md): a page that anyone with the link may follow.
+  /** starts a live link for the user's current workout, or the next one when none runs */
+  liveShareStart: { method: 'POST', path: '/addons/running/Live/start', fields: [], reply: 'envelope' },
+  /** ends a live link (without `key`: every link of the user still live) */
+  liveShareStop: { method: 'POST', path: '/addons/running/Live/stop', fields: ['key'], reply: 'envelope' },
+  /** tells the link's followers that the workout is paused (1) or goes on (0) */
+  liveSharePause: { method: 'POST', path: '/addons/running/Live/pause', fields: ['key', 'paused'], reply: 'envelope' },
 } as const satisfies Record<string, OperationDef>
 
 export type OperationName = keyof typeof catalogue

@@ -38,6 +38,8 @@ const Open = Type.Record(
   Type.Union([Type.String({ maxLength: 5000 }), Type.Number(), Type.Boolean(), Type.Array(Type.Union([Type.String({ maxLength: 1024 }), Type.Number()]), { maxItems: 100 })]),
 )
 const None = Type.Object({})
+/** The key of a live link as the start answered it. */
+const LiveKey = Type.String({ maxLength: 64 })
 const O = Type.Optional
 
 export const requestSchemas = {
@@ -172,6 +174,9 @@ export const requestSchemas = {
   fillup: Type.Object({ date: O(Short), fill_date: O(Short) }),
   signLog: Type.Object({ page: O(PageNo) }),
   signRank: None,
+  liveShareStart: None,
+  liveShareStop: Type.Object({ key: O(LiveKey) }),
+  liveSharePause: Type.Object({ key: LiveKey, paused: Type.Integer({ minimum: 0, maximum: 1 }) }),
 } satisfies Record<OperationName, TSchema>
 
 export type RequestSchemas = typeof requestSchemas

@@ -137,6 +137,32 @@ export const migrations: readonly Migration[] = [
       db.exec('DROP TABLE IF EXISTS form_tokens')
     },
   },
+  {
+    version: 10,
+    name: 'live links of workouts; the records that resume one found from it',
+    up(db) {
+      db.exec(`
+        CREATE TABLE live_shares (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          -- SHA-256 of the link's key: the key itself is only in the link
+          key_hash TEXT NOT NULL UNIQUE,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          -- the first record of the workout followed; NULL until the user's next workout starts
+          run_id INTEGER,
+          created_at INTEGER NOT NULL,
+          -- turned off by the runner
+          stopped_at INTEGER,
+          -- replaced by a newer link of the same workout
+          revoked_at INTEGER,
+          -- the runner paused (the app says so); NULL while the workout goes on
+          paused_at INTEGER
+        );
+        CREATE INDEX live_shares_user ON live_shares (user_id, created_at);
+        CREATE INDEX live_shares_run ON live_shares (run_id);
+        CREATE INDEX runs_resumed_from ON runs (resumed_from);
+      `)
+    },
+  },
 ]
 
 /** Applies the migrations the database has not had yet; answers the version it is at. */

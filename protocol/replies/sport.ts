@@ -50,4 +50,15 @@ export interface SportReplies {
   }
   endMarathon: null
   marathonSignin: { entry_number?: string } | null
+  liveShareStart: LiveShare
+  liveShareStop: null
+  liveSharePause: null
+}
+
+/** A live link: its key (for stopping and pausing it) and the address followers open. */
+export interface LiveShare {
+  key?: string
+  url?: string
+  /** 'running' when it follows a workout under way, 'waiting' for the next one. */
+  state?: 'running' | 'waiting'
 }

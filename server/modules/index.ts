@@ -9,6 +9,7 @@ import { eventFormsModule } from './eventForms'
 import { commentsModule } from './comments'
 import { sportModule } from './sport'
 import { motionModule } from './motion'
+import { liveModule } from './live'
 import { checkInModule } from './checkin'
 import { communityModule } from './community'
 import { createPlayersModule } from './players'
@@ -33,6 +34,8 @@ export const modules: readonly FeatureModule[] = [
   // the workout tables are created here; the records read them
   sportModule,
   motionModule,
+  // live links read the workouts
+  liveModule,
   checkInModule,
   // after the accounts (follows) and the event comments (the refused words)
   communityModule,

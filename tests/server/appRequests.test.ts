@@ -165,6 +165,9 @@ function sentByScreens(): Partial<Record<OperationName, Record<string, unknown>[
     fillup: [{ date: '2026-12-30' }],
     signLog: [{ page: 1 }],
     signRank: [{}],
+    liveShareStart: [{}],
+    liveSharePause: [{ key: 'k'.repeat(43), paused: 1 }],
+    liveShareStop: [{ key: 'k'.repeat(43) }, {}],
   }
 }
 

@@ -161,3 +161,41 @@ describe('touches around a navigation', () => {
     expect(g.ignores(9001, 'mouse')).toBe(false)
   })
 })
+
+describe('the page host ends a navigation', () => {
+  it('once the new page is in place, so that the page may open another as it loads (a sign-in it needs)', async () => {
+    const { mount, flushPromises } = await import('@vue/test-utils')
+    const { defineComponent, h } = await import('vue')
+    const App = (await import('@/App.vue')).default
+    const { createAppStore } = await import('@/common/appState')
+    const { createShell, installShell } = await import('@/common/shell')
+    const { routes, TAB_PATHS } = await import('@/common/routes')
+    const { onPageLoad } = await import('@/platform/nav/lifecycle')
+    const { fakeFiles, fakeTransport } = await import('./fakes')
+
+    const plain = () => h('p', 'page')
+    const redirecting = defineComponent({
+      setup() {
+        onPageLoad(() => nav.push('pages/login/login_new'))
+        return () => h('p', 'needs a sign-in')
+      },
+    })
+    const nav = createNavigator(
+      routes.map((r) => ({ ...r, load: async () => ({ default: r.path === 'pages/my/mygame' ? redirecting : plain }) })),
+      { tabPaths: TAB_PATHS, oneAtATime: true },
+    )
+    nav.open('pages/index/index')
+    localStorage.clear()
+    const store = await createAppStore({ restore: false })
+    const shell = createShell({ store, nav, transport: fakeTransport(), files: fakeFiles(), toast: () => {}, openUrl: () => {}, baseUrl: 'http://test.local' })
+    const wrapper = mount(App, { global: { plugins: [{ install: (a) => installShell(a, shell) }] }, attachTo: document.body })
+    await vi.waitFor(() => expect(nav.busy).toBe(false))
+    expect(nav.push('pages/my/mygame')).toBe(true)
+    // a second tap's push while the page's module loads is dropped
+    expect(nav.push('pages/my/myapply')).toBe(false)
+    await vi.waitFor(() => expect(paths(nav)).toEqual(['pages/index/index', 'pages/my/mygame', 'pages/login/login_new']))
+    await flushPromises()
+    await vi.waitFor(() => expect(nav.busy).toBe(false))
+    wrapper.unmount()
+  })
+})

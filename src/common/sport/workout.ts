@@ -4,7 +4,7 @@
 // on. What differs is the plan a page hands in: how its record begins (a run or a walk asks for one
 // with `foundRun` on start; a race begins once the server has given the runner's entry), the
 // frames it sends and reads, and how it ends.
-import { onBeforeUnmount, ref } from 'vue'
+import { computed, onBeforeUnmount, ref } from 'vue'
 import { useShell } from '@/common/shell'
 import { onPageShow, onPageUnload } from '@/platform/nav/lifecycle'
 import { workoutRecorder } from '@/platform/backgroundLocation'
@@ -95,6 +95,8 @@ export function useWorkout(opts: WorkoutOptions) {
   const clock = useWorkoutClock(opts.deps?.clock)
   const cues = cueSpeaker({ walk: opts.kind === 'walk', routeKm: opts.kind === 'marathon' ? opts.routeKm : undefined, deps: opts.deps?.cues })
   const held = (): HeldPosition => located.value ?? (opts.kind === 'marathon' ? opts.unlocated() : DEFAULT_POSITION)
+  /** The position the frames carry now. */
+  const position = computed(held)
 
   // the journal: the true start, the pauses, and the positions the server has not answered
   let startedAt = 0
@@ -352,6 +354,7 @@ export function useWorkout(opts: WorkoutOptions) {
   return {
     state,
     recordId,
+    position,
     located,
     accuracy,
     starting,

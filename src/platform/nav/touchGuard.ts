@@ -80,7 +80,7 @@ export function createTouchGuard(target: Pick<EventTarget, 'addEventListener' | 
 
   function swallow(e: Event) {
     e.stopImmediatePropagation()
-    if (e.cancelable) e.preventDefault()
+    if (e.cancelable && e.type !== 'touchstart') e.preventDefault()
   }
 
   function onEvent(e: Event) {
@@ -101,7 +101,9 @@ export function createTouchGuard(target: Pick<EventTarget, 'addEventListener' | 
     if (ignoring) swallow(e)
   }
 
-  for (const type of [...BEGIN, ...REST]) target.addEventListener(type, onEvent, { capture: true, passive: false })
+  // touchstart stays passive, so that scrolling never waits for this listener: a swallowed touch
+  // reaches no element, and its touchend's preventDefault keeps the click from following
+  for (const type of [...BEGIN, ...REST]) target.addEventListener(type, onEvent, { capture: true, passive: type === 'touchstart' })
   return guard
 }
 

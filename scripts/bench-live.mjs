@@ -1,0 +1,199 @@
+// Benchmark of live links under load: the tracking server with many workouts sending once a
+// second (the load of bench-tracking.mjs, by its own worker processes), alone, then with many
+// followers on the live link of one of those workouts, then alone again. Prints the tracking reply times of
+// both rounds, and how long after a position reached the server it reached the followers.
+//
+//   node scripts/bench-live.mjs [followers=500] [connections=5000] [seconds=20] [workers=4]
+//
+// Followers come from 50 loopback addresses (127.0.1.x), as phones come from many; each address
+// stays within its share of feeds.
+import { spawn, fork, execSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { createServer } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import { createHash, randomBytes } from 'node:crypto'
+import http from 'node:http'
+
+const self = fileURLToPath(import.meta.url)
+const trackingBench = resolve(self, '../bench-tracking.mjs')
+
+
+async function freePort() {
+  return new Promise((res) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => res(port))
+    })
+  })
+}
+
+const pct = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN)
+const figures = (values) => {
+  const s = Float64Array.from(values).sort()
+  return { count: s.length, p50: pct(s, 50).toFixed(1), p90: pct(s, 90).toFixed(1), p99: pct(s, 99).toFixed(1), max: s.length ? s[s.length - 1].toFixed(1) : 'NaN' }
+}
+
+async function main() {
+  const followerCount = Number(process.argv[2] ?? 500)
+  const connections = Number(process.argv[3] ?? 5000)
+  const seconds = Number(process.argv[4] ?? 20)
+  const workers = Number(process.argv[5] ?? 4)
+  if (!process.env.BENCH_RAISED) {
+    try {
+      const limit = Number(execSync('ulimit -n', { shell: '/bin/sh' }).toString().trim())
+      const need = (connections + followerCount) * 2 + 1000
+      if (limit < need) {
+        const args = process.argv.slice(2).map((a) => `'${a}'`).join(' ')
+        execSync(`ulimit -n ${need} && BENCH_RAISED=1 node '${self}' ${args}`, { stdio: 'inherit', shell: '/bin/bash' })
+        return
+      }
+    } catch (e) {
+      console.error('could not raise the open-file limit:', e.message)
+    }
+  }
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-live-'))
+  const [port, trackingPort] = [await freePort(), await freePort()]
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+    cwd: resolve(self, '../..'),
+    env: { ...process.env, PORT: String(port), TRACKING_PORT: String(trackingPort), DATA_DIR: dataDir, HOST: '127.0.0.1', NODE_ENV: 'development' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise((res, rej) => {
+    server.on('exit', (code) => rej(new Error(`server exited with ${code}`)))
+    server.stdout.on('data', (d) => {
+      if (String(d).includes('Stridemark is running')) res()
+    })
+  })
+  server.stdout.resume()
+
+  // one runner and one running record per connection, as foundRun makes them; the live link of
+  // the first, as liveShareStart makes it
+  const { default: Database } = await import('better-sqlite3')
+  const db = new Database(join(dataDir, 'stridemark.sqlite'))
+  db.pragma('busy_timeout = 5000')
+  const now = Date.now()
+  const insertUser = db.prepare(`INSERT INTO users (nickname, created_at) VALUES (?, ?)`)
+  const insert = db.prepare(`INSERT INTO runs (id, user_id, pattern, status, started_at, segment_started_at, created_at) VALUES (?, ?, '2', 'running', ?, ?, ?)`)
+  const ids = []
+  let firstUser = 0
+  db.transaction(() => {
+    for (let i = 0; i < connections; i++) {
+      const id = 1_000_000_000_000 + i
+      const user = insertUser.run(`跑者${i}`, now).lastInsertRowid
+      if (i === 0) firstUser = user
+      insert.run(id, user, now, now, now)
+      ids.push(id)
+    }
+  })()
+  const key = randomBytes(18).toString('base64url')
+  db.prepare('INSERT INTO live_shares (key_hash, user_id, run_id, created_at) VALUES (?, ?, ?, ?)').run(createHash('sha256').update(key).digest('hex'), firstUser, ids[0], now)
+  db.close()
+
+  // the server goes with this process, however it ends
+  process.once('exit', () => server.kill('SIGTERM'))
+  const per = Math.ceil(connections / workers)
+  /** One round of the tracking load; `during` runs beside it and answers what it measured. */
+  async function round(during) {
+    const load = Promise.all(
+      Array.from({ length: workers }, (_, w) =>
+        new Promise((res, rej) => {
+          const child = fork(trackingBench, ['--worker'], { stdio: 'inherit' })
+          child.once('message', res)
+          child.once('error', rej)
+          child.send({ url: `ws://127.0.0.1:${trackingPort}`, ids: ids.slice(w * per, (w + 1) * per), seconds, first: w * per })
+        }),
+      ),
+    )
+    const [results, extra] = await Promise.all([load, during?.()])
+    const latencies = []
+    for (const r of results) for (const v of r.latencies) latencies.push(v)
+    return { tracking: { ...figures(latencies), unanswered: results.reduce((n, r) => n + r.unanswered, 0) }, extra }
+  }
+
+  console.log(`tracking server on port ${trackingPort}: ${connections} workouts from ${workers} worker processes, ${seconds} s measured per round`)
+  const alone = await round()
+  console.log(`round 1, no followers: tracking reply ms ${JSON.stringify(alone.tracking)}`)
+
+  const followersRun = () =>
+    new Promise((res, rej) => {
+      const child = fork(self, ['--followers'], { stdio: 'inherit' })
+      child.once('message', res)
+      child.once('error', rej)
+      // the load's warm-up is 3 s; the followers are all in by then
+      child.send({ url: `http://127.0.0.1:${port}/live/${key}/feed`, count: followerCount, seconds: seconds + 3 })
+    })
+  const watched = await round(followersRun)
+  const f = watched.extra
+  // the third round, alone again, tells the followers' share from what two rounds of positions
+  // before it (a larger database) change by themselves
+  const after = await round()
+  console.log(`round 2, ${f.connected} of ${followerCount} followers on one link (${f.refused} refused${f.refused ? `: ${JSON.stringify(f.reasons)}` : ''}): tracking reply ms ${JSON.stringify(watched.tracking)}`)
+  console.log(`round 3, no followers again: tracking reply ms ${JSON.stringify(after.tracking)}`)
+  console.log(`followers: position stored → update received, ms ${JSON.stringify(figures(f.delays))}; updates per follower ${(f.delays.length / Math.max(1, f.connected)).toFixed(1)}`)
+
+  server.kill('SIGTERM')
+  await new Promise((r) => server.once('exit', r))
+  rmSync(dataDir, { recursive: true, force: true })
+  const p99 = Number(watched.tracking.p99)
+  const late = Number(figures(f.delays).max)
+  console.log(`${p99 < 20 ? 'within' : 'over'} 20 ms: tracking p99 ${p99.toFixed(1)} ms with the followers (${alone.tracking.p99} and ${after.tracking.p99} ms without, before and after)`)
+  console.log(`${late <= 2000 ? 'within' : 'over'} 2 s: slowest follower update ${late.toFixed(0)} ms after its position reached the server`)
+}
+
+/** Opens `count` feeds of one link and times each update from its position's arrival at the server. */
+async function followers() {
+  const { url, count, seconds } = await new Promise((res) => process.once('message', res))
+  const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity })
+  const delays = []
+  const requests = []
+  let connected = 0
+  let refused = 0
+  const reasons = {}
+  let measuring = false
+  for (let i = 0; i < count; i++) {
+    await new Promise((done) => {
+      const req = http.get(url, { agent, localAddress: `127.0.1.${1 + (i % 50)}` }, (res) => {
+        if (res.statusCode !== 200) {
+          refused++
+          reasons[res.statusCode] = (reasons[res.statusCode] ?? 0) + 1
+          res.resume()
+          return done()
+        }
+        connected++
+        done()
+        let buffer = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk) => {
+          buffer += chunk
+          let cut
+          while ((cut = buffer.indexOf('\n\n')) >= 0) {
+            const block = buffer.slice(0, cut)
+            buffer = buffer.slice(cut + 2)
+            const line = block.split('\n').find((l) => l.startsWith('data: '))
+            if (!line) continue
+            const v = JSON.parse(line.slice(6))
+            if (measuring && !v.reset && Array.isArray(v.points) && v.points.length && typeof v.lastAt === 'number') delays.push(Date.now() - v.lastAt)
+          }
+        })
+      })
+      req.on('error', (e) => {
+        refused++
+        reasons[e.code ?? 'error'] = (reasons[e.code ?? 'error'] ?? 0) + 1
+        done()
+      })
+      requests.push(req)
+    })
+  }
+  await new Promise((r) => setTimeout(r, 3000))
+  measuring = true
+  await new Promise((r) => setTimeout(r, (seconds - 3) * 1000))
+  measuring = false
+  for (const r of requests) r.destroy()
+  process.send({ delays, connected, refused, reasons }, () => process.exit(0))
+}
+
+if (process.argv[2] === '--followers') await followers()
+else await main()
