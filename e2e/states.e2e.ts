@@ -139,6 +139,16 @@ describe('loading and failure states in the browser', () => {
     await h.page.unroute(pattern)
   })
 
+  it("a page whose code did not come (the network lost on a first visit) offers \"重新加载\" and then opens", async () => {
+    const CODE = '**/assets/myapply-*.js'
+    await h.page.route(CODE, (route) => route.abort('internetdisconnected'))
+    await h.open('pages/my/myapply')
+    await expect.poll(() => h.top().getByRole('status').first().textContent()).toContain('页面加载失败')
+    await h.page.unroute(CODE)
+    await retry().click()
+    await expect.poll(() => h.top().locator('.myapply__list, .van-empty').count()).toBeGreaterThan(0)
+  })
+
   it.each(['malformed', '500'] as const)('the sign-in form says what went wrong with a %s reply and keeps what was typed', async (kind) => {
     const { release } = await scripted(LOGIN, FAULTS[kind])
     release()

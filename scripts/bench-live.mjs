@@ -8,7 +8,7 @@
 // Followers come from 50 loopback addresses (127.0.1.x), as phones come from many; each address
 // stays within its share of feeds.
 import { spawn, fork, execSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createServer } from 'node:net'
@@ -27,6 +27,16 @@ async function freePort() {
       s.close(() => res(port))
     })
   })
+}
+
+/** CPU seconds a process has used (user and system), from /proc. */
+function cpuSeconds(pid) {
+  try {
+    const f = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return (Number(f[11]) + Number(f[12])) / 100
+  } catch {
+    return NaN
+  }
 }
 
 const pct = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN)
@@ -97,6 +107,8 @@ async function main() {
   const per = Math.ceil(connections / workers)
   /** One round of the tracking load; `during` runs beside it and answers what it measured. */
   async function round(during) {
+    const cpuBefore = cpuSeconds(server.pid)
+    const started = Date.now()
     const load = Promise.all(
       Array.from({ length: workers }, (_, w) =>
         new Promise((res, rej) => {
@@ -110,23 +122,30 @@ async function main() {
     const [results, extra] = await Promise.all([load, during?.()])
     const latencies = []
     for (const r of results) for (const v of r.latencies) latencies.push(v)
-    return { tracking: { ...figures(latencies), unanswered: results.reduce((n, r) => n + r.unanswered, 0) }, extra }
+    const serverCpuPercentOfOneCore = Math.round(((cpuSeconds(server.pid) - cpuBefore) / ((Date.now() - started) / 1000)) * 100)
+    return { tracking: { ...figures(latencies), unanswered: results.reduce((n, r) => n + r.unanswered, 0), serverCpuPercentOfOneCore }, extra }
   }
 
   console.log(`tracking server on port ${trackingPort}: ${connections} workouts from ${workers} worker processes, ${seconds} s measured per round`)
   const alone = await round()
   console.log(`round 1, no followers: tracking reply ms ${JSON.stringify(alone.tracking)}`)
 
-  const followersRun = () =>
-    new Promise((res, rej) => {
-      const child = fork(self, ['--followers'], { stdio: 'inherit' })
-      child.once('message', res)
-      child.once('error', rej)
-      // the load's warm-up is 3 s; the followers are all in by then
-      child.send({ url: `http://127.0.0.1:${port}/live/${key}/feed`, count: followerCount, seconds: seconds + 3 })
-    })
-  const watched = await round(followersRun)
-  const f = watched.extra
+  // the followers are all in before the second round's load starts, and stay through it
+  const followerChild = fork(self, ['--followers'], { stdio: 'inherit' })
+  const openedAt = Date.now()
+  const opened = await new Promise((res, rej) => {
+    followerChild.once('message', res)
+    followerChild.once('error', rej)
+    followerChild.send({ url: `http://127.0.0.1:${port}/live/${key}/feed`, count: followerCount })
+  })
+  console.log(`${opened.connected} followers opened the link's feed in ${((Date.now() - openedAt) / 1000).toFixed(1)} s`)
+  // the followers' figures are taken while the load runs
+  const measuring = setTimeout(() => followerChild.send('measure'), 3000)
+  const watched = await round()
+  clearTimeout(measuring)
+  followerChild.send('end')
+  const f = await new Promise((res) => followerChild.once('message', res))
+  followerChild.send('stop')
   // the third round, alone again, tells the followers' share from what two rounds of positions
   // before it (a larger database) change by themselves
   const after = await round()
@@ -145,7 +164,7 @@ async function main() {
 
 /** Opens `count` feeds of one link and times each update from its position's arrival at the server. */
 async function followers() {
-  const { url, count, seconds } = await new Promise((res) => process.once('message', res))
+  const { url, count } = await new Promise((res) => process.once('message', res))
   const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity })
   const delays = []
   const requests = []
@@ -187,12 +206,15 @@ async function followers() {
       requests.push(req)
     })
   }
-  await new Promise((r) => setTimeout(r, 3000))
+  process.send({ connected, refused, reasons })
+  await new Promise((r) => process.once('message', r))
   measuring = true
-  await new Promise((r) => setTimeout(r, (seconds - 3) * 1000))
+  await new Promise((r) => process.once('message', r))
   measuring = false
+  process.send({ delays, connected, refused, reasons })
+  await new Promise((r) => process.once('message', r))
   for (const r of requests) r.destroy()
-  process.send({ delays, connected, refused, reasons }, () => process.exit(0))
+  process.exit(0)
 }
 
 if (process.argv[2] === '--followers') await followers()

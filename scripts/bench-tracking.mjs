@@ -31,7 +31,21 @@ async function freePort() {
   })
 }
 
+/** The server's process and the processes it started (the tracking server runs in one). */
+function family(pid) {
+  try {
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number)
+    return [pid, ...children.flatMap(family)]
+  } catch {
+    return [pid]
+  }
+}
+
 function cpuSeconds(pid) {
+  return family(pid).reduce((n, p) => n + ownCpuSeconds(p), 0)
+}
+
+function ownCpuSeconds(pid) {
   try {
     const f = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
     return (Number(f[11]) + Number(f[12])) / 100
@@ -41,6 +55,10 @@ function cpuSeconds(pid) {
 }
 
 function rssMb(pid) {
+  return family(pid).reduce((n, p) => n + ownRssMb(p), 0)
+}
+
+function ownRssMb(pid) {
   try {
     const m = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
     return m ? Math.round(Number(m[1]) / 1024) : NaN

@@ -394,6 +394,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       trackingPort: () => tracking.port,
       origin: ownOrigin,
       config: modules.includes(commonModule) ? (at) => currentConfig(db, at) : undefined,
+      formToken: () => tokens.issueForPage(),
     })
     app.get('/', sendIndex)
     app.get('/index.html', sendIndex)

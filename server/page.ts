@@ -83,6 +83,8 @@ export interface PageOptions {
   origin(req: FastifyRequest): string
   /** The configuration as `config` answers it at an origin, when the server has one. */
   config?: (origin: string) => PageConfig
+  /** A form token for the app's first POST (what every reply hands out comes later). */
+  formToken?: () => string
 }
 
 /** The handler of the page's addresses. */
@@ -99,7 +101,9 @@ export function pageHandler(options: PageOptions) {
       // the page works without it: the app asks for the configuration as it always does
       req.log.error(error)
     }
-    const { html, csp } = renderPage(options.template, { settings: { trackingUrl, devTools: options.dev }, config, origin, trackingUrl })
+    const formToken = options.formToken?.()
+    const settings = { trackingUrl, devTools: options.dev, ...(formToken ? { formToken } : {}) }
+    const { html, csp } = renderPage(options.template, { settings, config, origin, trackingUrl })
     void reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', csp).header('vary', 'accept-encoding')
     // the page carries the first screen's stylesheet: it goes compressed, as the other files do
     const accepted = String(req.headers['accept-encoding'] ?? '')

@@ -4,7 +4,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { fail, int, ok, str, type FeatureModule, type HandlerContext, type ServerContext, type UserRow } from '../kit'
 import { hashPassword, verifyPassword } from '../passwords'
-import { CLIENT_LIMIT_MSG, CODE_RULES, HOURLY_MSG, RESEND_MSG, codesSchema, createCodeStore, type Channel, type CodeStore } from './accountCodes'
+import { codesSchema, createCodeStore, type Channel, type CodeStore } from './accountCodes'
 import { byAddress, type Rule } from '../limits'
 import { TOO_OFTEN_MSG } from './comments'
 import { AGREEMENT_PAGE, DISCLAIMER, DOCUMENTS } from './accountDocs'
@@ -125,25 +125,11 @@ export function registerAccount(ctx: ServerContext, codes: CodeStore = createCod
     delivered.set(`${channel}:${target}`, { target, event, code, at: Date.now() })
   }
 
-  /** Counts a request for a code against the number's, the session's and the address's limits;
-   * answers the refusal when one is reached (then the request is not counted). Every request
-   * counts, whatever the answer about the number, so that a sweep of numbers to learn which have
-   * accounts goes no faster than the limits. */
-  function codeRequestRefused(h: HandlerContext, channel: Channel, target: string, now: number): string | undefined {
-    const { limits } = ctx
-    const number = `${channel}:${target}`
-    const [gap, hourly] = CODE_RULES.perTarget
-    if (limits.reached('code', number, [gap!], now)) return RESEND_MSG
-    if (limits.reached('code', number, [hourly!], now)) return HOURLY_MSG
-    if (h.sid && limits.reached('code', `sid:${h.sid}`, CODE_RULES.perSession, now)) return CLIENT_LIMIT_MSG
-    if (limits.reached('code', byAddress(h.ip), CODE_RULES.perAddress, now)) return CLIENT_LIMIT_MSG
-    limits.record('code', [number, byAddress(h.ip), ...(h.sid ? [`sid:${h.sid}`] : [])], now)
-    return undefined
-  }
-
   function send(h: HandlerContext, channel: Channel, target: string, event: string) {
-    const limited = db.transaction(() => codeRequestRefused(h, channel, target, Date.now()))()
-    if (limited) return fail(limited)
+    // every request counts, whatever the answer about the number, so that a sweep of numbers to
+    // learn which have accounts goes no faster than the limits
+    const limited = codes.request(channel, target, { sid: h.sid, ip: h.ip })
+    if (limited) return fail(limited.refused)
     const problem = targetProblem(db, channel, target, event)
     if (problem) return fail(problem)
     if (!ctx.dev) return fail(channel === 'sms' ? '短信服务暂未开通' : '邮件服务暂未开通')

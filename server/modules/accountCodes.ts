@@ -6,6 +6,7 @@
 // to the server log and to a development endpoint.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db'
+import { byAddress, createLimiter } from '../limits'
 
 export const CODE_TTL_MS = 10 * 60 * 1000
 export const RESEND_GAP_MS = 60 * 1000
@@ -54,13 +55,16 @@ export const RESEND_MSG = '发送过于频繁，请稍后再试'
 export const HOURLY_MSG = '发送次数过多，请一小时后再试'
 
 export interface CodeStore {
-  /** Issues a code (the caller checked the limits). */
+  /** Counts a request for a code against the number's, the session's and the address's limits;
+   * answers the refusal when one is reached (then the request is not counted). */
+  request(channel: Channel, target: string, by: Requester): { refused: string } | undefined
+  /** Issues a code (after `request` let it go on). */
   issue(channel: Channel, target: string, event: string, by: Requester): { code: string }
   /** Uses up a matching, unexpired code; answers the refusal text otherwise. */
   consume(channel: Channel, target: string, event: string, code: string): string | undefined
 }
 
-export function createCodeStore(db: Db, secret: Buffer, now: () => number = Date.now): CodeStore {
+export function createCodeStore(db: Db, secret: Buffer, now: () => number = () => Date.now()): CodeStore {
   const digest = (channel: Channel, target: string, code: string) => createHmac('sha256', secret).update(`${channel}\n${target}\n${code}`).digest('hex')
   const insert = db.prepare(
     'INSERT INTO account_codes (channel, target, event, code_hash, created_at, expires_at, client_sid, client_ip) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -70,7 +74,23 @@ export function createCodeStore(db: Db, secret: Buffer, now: () => number = Date
   )
   const markUsed = db.prepare('UPDATE account_codes SET used = 1 WHERE id = ?')
   const addTry = db.prepare('UPDATE account_codes SET tries = tries + 1 WHERE id = ?')
+  const limits = createLimiter(db)
+  const [gap, hourly] = CODE_RULES.perTarget
   return {
+    request(channel, target, by) {
+      const t = now()
+      const number = `${channel}:${target}`
+      const refused = db.transaction(() => {
+        if (limits.reached('code', number, [gap!], t)) return RESEND_MSG
+        if (limits.reached('code', number, [hourly!], t)) return HOURLY_MSG
+        // one client asking codes for many numbers
+        if (by.sid && limits.reached('code', `sid:${by.sid}`, CODE_RULES.perSession, t)) return CLIENT_LIMIT_MSG
+        if (limits.reached('code', byAddress(by.ip), CODE_RULES.perAddress, t)) return CLIENT_LIMIT_MSG
+        limits.record('code', [number, byAddress(by.ip), ...(by.sid ? [`sid:${by.sid}`] : [])], t)
+        return undefined
+      })()
+      return refused ? { refused } : undefined
+    },
     issue(channel, target, event, by) {
       const t = now()
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')

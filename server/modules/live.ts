@@ -2,8 +2,8 @@
 // follows it on a small page of this server, without the app and without signing in: the track so
 // far on a map, distance, time, average pace, when the last position came, the finish, and a plain
 // notice when no new position came for a while. The page's feed is a stream of server-sent events
-// pushed from what the tracking thread stores; it reads the database on this thread, one look per
-// link every half second however many follow it, so followers never reach the tracking thread.
+// pushed from what the tracking server stores; it reads the database on this thread, one look per
+// link every half second however many follow it, so followers never reach the tracking server.
 //
 // The link's key (144 random bits) is the only thing in the address; the database keeps only its
 // SHA-256, looked up by index, so no key is compared by hand and none can be read back.

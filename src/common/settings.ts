@@ -27,7 +27,7 @@ export interface AppSettings {
 
 declare global {
   interface Window {
-    __APP_SETTINGS__?: Partial<AppSettings>
+    __APP_SETTINGS__?: Partial<AppSettings> & { formToken?: unknown }
     /** The configuration as `config` answered when the server sent the page, for the first paint. */
     __APP_CONFIG__?: unknown
   }
@@ -63,6 +63,12 @@ export function readSettings(): AppSettings {
 
 /** The settings in force, read once at start-up. */
 export const settings: AppSettings = readSettings()
+
+/** The form token the server put into the page, good for the first POSTs of this start. */
+export function pageFormToken(): string {
+  const value = typeof window !== 'undefined' ? window.__APP_SETTINGS__?.formToken : undefined
+  return typeof value === 'string' ? value : ''
+}
 
 /** The configuration the server put into the page, when it is a record. */
 export function pageConfig(): AppConfig | undefined {

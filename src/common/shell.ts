@@ -7,7 +7,7 @@ import { createCall, type Call } from './call'
 import { createClient, LOGIN_PAGE, type ServerClient } from './client'
 import { loadDigest, themeColors, themeDigest, type ThemeColors } from './theme'
 import { getDb, sessionId, setDb } from './session'
-import { pageConfig, settings } from './settings'
+import { pageConfig, pageFormToken, settings } from './settings'
 import type { AppConfig } from '@protocol/replies/common'
 import type { Navigator } from '@/platform/nav/stack'
 import { fetchTransport, type HttpTransport } from '@/platform/http'
@@ -161,9 +161,11 @@ export function useShell(): Shell {
 }
 
 /** The first paint: the configuration that came with the page (what `config` answered when the
- * server sent it) stands in AppState `config` until this show's `config` reply replaces it. */
-export function seedConfig(shell: Pick<Shell, 'setState'>, config: AppConfig | undefined = pageConfig()): void {
+ * server sent it) stands in AppState `config` until this show's `config` reply replaces it. The
+ * page's form token, fresher than one kept from an earlier visit, lets the first POST go at once. */
+export function seedConfig(shell: Pick<Shell, 'setState'>, config: AppConfig | undefined = pageConfig(), formToken = pageFormToken()): void {
   if (config) shell.setState('config', config)
+  if (formToken) shell.setState('__token__', formToken)
 }
 
 /** The show handler: fetch `config`; keep `theme` when its digest is unchanged; always replace `config`. */

@@ -166,8 +166,8 @@ function sentByScreens(): Partial<Record<OperationName, Record<string, unknown>[
     signLog: [{ page: 1 }],
     signRank: [{}],
     liveShareStart: [{}],
-    liveSharePause: [{ key: 'k'.repeat(43), paused: 1 }],
-    liveShareStop: [{ key: 'k'.repeat(43) }, {}],
+    liveShareStop: [{}, { key: 'AbCdEfGhIjKlMnOpQrStUvWx' }],
+    liveSharePause: [{ key: 'AbCdEfGhIjKlMnOpQrStUvWx', paused: 1 }, { key: 'AbCdEfGhIjKlMnOpQrStUvWx', paused: 0 }],
   }
 }
 

@@ -2,7 +2,7 @@
 // Live links: the key, what the follower page and its feed show over a workout's life, the end of
 // a link (off, replaced, 24 h after the finish) and the refusal after it, and the limits per
 // address. The links' clock is the test's own; workouts are made through the operations and their
-// positions stored as the tracking thread stores them.
+// positions stored as the tracking server stores them.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import http from 'node:http'
 import { startTestServer, type TestServer } from './harness'

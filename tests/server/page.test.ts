@@ -58,7 +58,28 @@ describe('the page the server sends', () => {
     expect(__token__).toBeTruthy()
     expect(window.__APP_CONFIG__).toEqual(config)
     expect((window.__APP_CONFIG__ as { swiper: { title: string }[] }).swiper[0]!.title).toBe(HOSTILE_TITLE)
-    expect(window.__APP_SETTINGS__).toEqual({ trackingUrl: `ws://127.0.0.1:${s.server.tracking.port}`, devTools: true })
+    expect(window.__APP_SETTINGS__).toEqual({ trackingUrl: `ws://127.0.0.1:${s.server.tracking.port}`, devTools: true, formToken: expect.any(String) })
+  })
+
+  it("carries a form token the app's first POST may send from any session, unlike a forged one", async () => {
+    // every module, for a POST the server answers
+    const full = await serve(undefined)
+    const settingsOf = async () => {
+      const window: Record<string, unknown> = {}
+      runInNewContext(inlineScript(await (await fetch(new URL('/', full.server.url))).text()), { window })
+      return window.__APP_SETTINGS__ as { formToken: string }
+    }
+    const { formToken } = await settingsOf()
+    const post = async (sid: string, token: string) =>
+      (await (await fetch(new URL('/addons/miniform/login/login', full.server.url), { method: 'POST', headers: { 'content-type': 'application/json', sid }, body: JSON.stringify({ account: '13800138000', password: 'x', __token__: token }) })).json()) as { msg: string }
+    const expired = '页面已过期，请重试'
+    for (const sid of ['fresh-session-1', 'fresh-session-2']) expect((await post(sid, formToken)).msg).toBe('账号或密码错误')
+    // each page gets its own; a changed signature, or a session's token passed off as a page's, is refused
+    expect((await settingsOf()).formToken).not.toBe(formToken)
+    expect((await post('fresh-session-3', formToken.replace(/.$/, (c) => (c === '0' ? '1' : '0')))).msg).toBe(expired)
+    const sessionToken = (await fetch(new URL('/addons/miniform/common/init', full.server.url), { headers: { sid: 'other' } })).headers.get('__token__')!
+    expect((await post('fresh-session-4', `p.${sessionToken}`)).msg).toBe(expired)
+    await full.close()
   })
 
   it('preloads the first banner at the address the app shows it, escaped', async () => {
@@ -83,11 +104,13 @@ describe('the page the server sends', () => {
   })
 
   it('goes compressed to a client that takes it, unchanged', async () => {
-    const plain = await (await fetch(new URL('/', s.server.url), { headers: { 'accept-encoding': 'identity' } })).text()
+    // each page carries a form token of its own
+    const same = (html: string) => html.replace(/"formToken":"[^"]+"/, '"formToken":""')
+    const plain = same(await (await fetch(new URL('/', s.server.url), { headers: { 'accept-encoding': 'identity' } })).text())
     const res = await fetch(new URL('/', s.server.url), { headers: { 'accept-encoding': 'br' } })
     expect(res.headers.get('content-encoding')).toBe('br')
     // fetch undoes the encoding itself
-    expect(await res.text()).toBe(plain)
+    expect(same(await res.text())).toBe(plain)
     const raw = await new Promise<Buffer>((resolve, reject) => {
       import('node:http').then(({ get }) =>
         get(new URL('/', s.server.url), { headers: { 'accept-encoding': 'br' } }, (r) => {
@@ -96,7 +119,7 @@ describe('the page the server sends', () => {
         }),
       )
     })
-    expect(brotliDecompressSync(raw).toString('utf8')).toBe(plain)
+    expect(same(brotliDecompressSync(raw).toString('utf8'))).toBe(plain)
   })
 
   it('names the tracking server at the host the request used, and falls back for a host it cannot use', async () => {

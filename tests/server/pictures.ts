@@ -48,3 +48,54 @@ function crc32(buf: Buffer): number {
   }
   return ~c >>> 0
 }
+
+const SECRET = 'secret-place-30.2741N-120.1551E'
+
+/** A JPEG, PNG or WebP carrying EXIF (with a GPS position), XMP, IPTC and a comment, each
+ * holding the text `SECRET`, as cameras and editing programs write them. */
+export async function pictureWithMetadata(format: 'jpeg' | 'png' | 'webp'): Promise<{ data: Buffer; secret: string }> {
+  const { default: sharp } = await import('sharp')
+  const base = sharp({ create: { width: 24, height: 16, channels: 3, background: { r: 200, g: 80, b: 40 } } })
+    .withExif({ IFD0: { ImageDescription: SECRET, Copyright: SECRET }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 16/1 27/1', GPSLongitudeRef: 'E', GPSLongitude: '120/1 9/1 18/1' } })
+    .withXmp(`<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"><rdf:Description xmlns:dc="http://purl.org/dc/elements/1.1/" dc:description="${SECRET}"/></rdf:RDF></x:xmpmeta>`)
+  const iptc = Buffer.concat([Buffer.from('Photoshop 3.0\0' + '8BIM\x04\x04\0\0', 'latin1'), Buffer.from([0, 0, 0, 5 + SECRET.length]), Buffer.from([0x1c, 2, 120, 0, SECRET.length]), Buffer.from(SECRET, 'latin1')])
+  if (format === 'jpeg') {
+    const jpg = await base.jpeg().toBuffer()
+    const segment = (marker: number, body: Buffer) => Buffer.concat([Buffer.from([0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff]), body])
+    // the IPTC block (APP13) and a comment (COM) after the start of the picture
+    return { data: Buffer.concat([jpg.subarray(0, 2), segment(0xed, iptc), segment(0xfe, Buffer.from(SECRET, 'latin1')), jpg.subarray(2)]), secret: SECRET }
+  }
+  if (format === 'png') {
+    const png = await base.png().toBuffer()
+    const text = pngChunk('tEXt', Buffer.from(`Comment\0${SECRET}`, 'latin1'))
+    const raw = pngChunk('tEXt', Buffer.from(`Raw profile type iptc\0${iptc.toString('hex')}`, 'latin1'))
+    return { data: Buffer.concat([png.subarray(0, 33), text, raw, png.subarray(33)]), secret: SECRET }
+  }
+  return { data: await base.webp().toBuffer(), secret: SECRET }
+}
+
+/** A JPEG whose pixels lie on their side, with the EXIF orientation that turns them upright. */
+export async function sidewaysJpeg(width: number, height: number): Promise<Buffer> {
+  const { default: sharp } = await import('sharp')
+  return sharp({ create: { width, height, channels: 3, background: { r: 10, g: 10, b: 10 } } }).withMetadata({ orientation: 6 }).jpeg().toBuffer()
+}
+
+/** A PNG whose header says `width`×`height` pixels, followed by a few bytes of picture data that
+ * a decoder would take a long while to fill that size from (or fail on). */
+export function pngDeclaring(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr.set([8, 6, 0, 0, 0], 8)
+  const signature = Buffer.from('89504e470d0a1a0a', 'hex')
+  return Buffer.concat([signature, pngChunk('IHDR', ihdr), pngChunk('IDAT', Buffer.from('789c030000000001', 'hex')), pngChunk('IEND', Buffer.alloc(0))])
+}
+
+export function pngChunk(type: string, data: Buffer): Buffer {
+  const chunk = Buffer.alloc(12 + data.length)
+  chunk.writeUInt32BE(data.length, 0)
+  chunk.write(type, 4, 'latin1')
+  data.copy(chunk, 8)
+  chunk.writeUInt32BE(crc32(chunk.subarray(4, 8 + data.length)), 8 + data.length)
+  return chunk
+}

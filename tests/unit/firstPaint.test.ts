@@ -8,6 +8,7 @@ import { themeDigest } from '@/common/theme'
 import { createNavigator } from '@/platform/nav/stack'
 import { routes, TAB_PATHS } from '@/common/routes'
 import { fakeTransport, reply } from './fakes'
+import type { HttpRequest } from '@/platform/http'
 import { openPage, page, sentTo } from './events/helpers'
 
 const INIT = '/addons/miniform/common/init'
@@ -58,6 +59,34 @@ describe('configuration that came with the page', () => {
     expect(store.state.config).toEqual(PAGE_CONFIG)
   })
 
+  it("gives the first POST the page's form token: it goes at once, while the configuration is still on its way", async () => {
+    window.__APP_SETTINGS__ = { formToken: 'p.page-token' }
+    try {
+      let answerConfig = () => {}
+      const held = new Promise<void>((resolve) => (answerConfig = resolve))
+      const sent: HttpRequest[] = []
+      const transport = async (req: HttpRequest) => {
+        sent.push(req)
+        if (req.url.includes(INIT)) await held
+        return { status: 200, headers: {}, body: { code: 1, data: {} } }
+      }
+      localStorage.clear()
+      const store = await createAppStore()
+      seedConfig(store)
+      const nav = createNavigator(routes, { tabPaths: TAB_PATHS })
+      nav.open('pages/index/index')
+      const shell = createShell({ store, nav, transport, baseUrl: 'https://api.example.cn', toast: vi.fn() })
+      const config = refreshConfig(shell)
+      await shell.api.goLogin({ account: 'a', password: 'b' })
+      const login = sent.find((r) => r.url.endsWith('/login/login'))
+      expect(login?.body).toMatchObject({ __token__: 'p.page-token' })
+      answerConfig()
+      await config
+    } finally {
+      delete window.__APP_SETTINGS__
+    }
+  })
+
   it.each([[['a']], ['text'], [null], [7]])('is not taken when the page gives %j instead of a record', async (value) => {
     window.__APP_CONFIG__ = value
     expect(pageConfig()).toBeUndefined()
@@ -76,7 +105,8 @@ describe('home page', () => {
     expect(sentTo(m.transport.sent, INIT)).toHaveLength(0)
     await refreshConfig(m.shell)
     await m.settle()
-    expect(banner()).toBe('http://test.local/samples/new.jpg')
+    // the carousel marks its current slide once it has measured itself, a frame later
+    await vi.waitFor(() => expect(banner()).toBe('http://test.local/samples/new.jpg'), { timeout: 10000 })
     m.wrapper.unmount()
   })
 })

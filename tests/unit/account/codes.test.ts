@@ -44,30 +44,30 @@ describe('verification codes', () => {
     expect(codes.consume('email', 'a@b.cn', 'resetpwd', code)).toBe('验证码错误次数过多，请重新获取')
   })
 
-  it('allow one send a minute and five an hour per number', () => {
+  it('count requests: one a minute and five an hour per number', () => {
     const { codes, clock } = store()
     for (let i = 0; i < MAX_PER_HOUR; i++) {
-      expect('code' in codes.issue('sms', '13800138000', 'register', anyone())).toBe(true)
-      expect(codes.issue('sms', '13800138000', 'register', anyone())).toEqual({ refused: '发送过于频繁，请稍后再试' })
+      expect(codes.request('sms', '13800138000', anyone())).toBeUndefined()
+      expect(codes.request('sms', '13800138000', anyone())).toEqual({ refused: '发送过于频繁，请稍后再试' })
       clock.now += RESEND_GAP_MS
     }
-    expect(codes.issue('sms', '13800138000', 'register', anyone())).toEqual({ refused: '发送次数过多，请一小时后再试' })
-    expect('code' in codes.issue('sms', '13900139000', 'register', anyone())).toBe(true)
+    expect(codes.request('sms', '13800138000', anyone())).toEqual({ refused: '发送次数过多，请一小时后再试' })
+    expect(codes.request('sms', '13900139000', anyone())).toBeUndefined()
   })
 
-  it('allow one client a few codes for many numbers, per session and per network address', () => {
+  it('count requests: one client few for many numbers, per session and per network address', () => {
     const { codes, clock } = store()
     const phone = { sid: 'one-phone', ip: '10.1.1.1' }
     const number = (i: number) => `137${String(i).padStart(8, '0')}`
-    for (let i = 0; i < MAX_PER_SESSION; i++) expect('code' in codes.issue('sms', number(i), 'register', phone)).toBe(true)
-    expect(codes.issue('sms', number(99), 'register', phone)).toEqual({ refused: CLIENT_LIMIT_MSG })
+    for (let i = 0; i < MAX_PER_SESSION; i++) expect(codes.request('sms', number(i), phone)).toBeUndefined()
+    expect(codes.request('sms', number(99), phone)).toEqual({ refused: CLIENT_LIMIT_MSG })
     // a new session id from the same address gets no further than the address allows
     let sent = MAX_PER_SESSION
-    for (let i = 100; sent < MAX_PER_ADDRESS + 5; i++, sent++) codes.issue('sms', number(i), 'register', { sid: `fresh-${i}`, ip: phone.ip })
-    expect(codes.issue('sms', number(500), 'register', { sid: 'another', ip: phone.ip })).toEqual({ refused: CLIENT_LIMIT_MSG })
-    expect('code' in codes.issue('sms', number(501), 'register', { sid: 'another', ip: '10.1.1.2' })).toBe(true)
+    for (let i = 100; sent < MAX_PER_ADDRESS + 5; i++, sent++) codes.request('sms', number(i), { sid: `fresh-${i}`, ip: phone.ip })
+    expect(codes.request('sms', number(500), { sid: 'another', ip: phone.ip })).toEqual({ refused: CLIENT_LIMIT_MSG })
+    expect(codes.request('sms', number(501), { sid: 'another', ip: '10.1.1.2' })).toBeUndefined()
     clock.now += CLIENT_WINDOW_MS
-    expect('code' in codes.issue('sms', number(502), 'register', phone)).toBe(true)
+    expect(codes.request('sms', number(502), phone)).toBeUndefined()
   })
 
   it('are stored as a keyed hash: not the plain digest, and not readable without the secret', () => {

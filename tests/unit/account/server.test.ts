@@ -27,8 +27,8 @@ describe('verification codes', () => {
     const ok = await t.call('goRegister', { mobile: '13700137001', code, password: 'run2026go' }, c)
     expect(ok.code).toBe(1)
     expect(typeof ok.data?.token).toBe('string')
-    // the same code cannot register a second time, and the number is now taken
-    expect((await t.call('goRegister', { mobile: '13700137001', code, password: 'run2026go' }, c)).msg).toBe('该手机号已注册，请直接登录')
+    // the same code cannot register a second time (the code is refused before the number is named)
+    expect((await t.call('goRegister', { mobile: '13700137001', code, password: 'run2026go' }, c)).msg).toBe('验证码不正确，请重新获取')
   })
 
   it.each([
