@@ -8,6 +8,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 120000,
     hookTimeout: 120000,
+    // a step waits for what it expects as a user would on a busy phone: a page or a reply may take
+    // seconds, not the one second `expect.poll` gives by default
+    expect: { poll: { timeout: 10000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },

@@ -2,13 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chinaDate, chinaMidnight } from '../server/modules/motion'
 import { signInAs, startHarness, type Harness } from './harness'
 
-/** Signs the first sample runner in and opens the personal centre. */
-async function signIn(h: Harness) {
-  const user = await signInAs(h, '13800138000')
-  await h.open('pages/my/my')
-  return user
-}
-
 /** The chart's drawn canvas inside the visible pane, with how many pixels are not blank. */
 /** Lets the charts' entry animation finish before a screenshot. */
 const settleCharts = (h: Harness) => h.page.waitForTimeout(700)
@@ -41,10 +34,25 @@ describe('sport records and statistics in the browser', () => {
   })
 
   it('shows the records, pages through the month, changes month, then the statistics and health pages', async () => {
-    const user = await signIn(h)
+    const user = await signInAs(h, '13800138000')
     const db = h.server.db
     // the page runs on China time, as the server's calendar does
     const today = chinaDate(Date.now())
+    const monthStart = chinaMidnight(today.year, today.month, 1)
+    const yearStart = chinaMidnight(today.year, 1, 1)
+    const ended = `FROM runs WHERE user_id = ? AND status = 'ended' AND pattern <> '1'`
+    const runsFrom = (from: number, to = Infinity) => (db.prepare(`SELECT COUNT(*) AS n ${ended} AND started_at >= ? AND started_at < ?`).get(user.id, from, to) as { n: number }).n
+    // early in a month the sample runs of it are few: a second page of them is added, run this
+    // month before now, so that the list pages whatever the date
+    const have = runsFrom(monthStart)
+    if (have <= 10) {
+      const span = Date.now() - monthStart
+      const add = db.prepare(`INSERT INTO runs (user_id, pattern, status, started_at, ended_at, duration_s, distance_km, avg_speed, pace, calories, steps, motion_img, created_at) VALUES (?, '2', 'ended', ?, ?, 600, 2.5, 15, '04''00''''', 160, 2200, '/samples/motion/route-1.jpg', ?)`)
+      for (let i = 1; i <= 14 - have; i++) {
+        const at = monthStart + Math.floor((span * i) / 16)
+        add.run(user.id, at, at + 600_000, at + 600_000)
+      }
+    }
     // into the records page from inside the app, as a user reaches it
     await h.open()
     await h.acceptConsent()
@@ -63,9 +71,7 @@ describe('sport records and statistics in the browser', () => {
     await h.shot('motion-records')
 
     // scrolling to the end loads the rest of this month
-    const monthRuns = db
-      .prepare(`SELECT COUNT(*) AS n FROM runs WHERE user_id = ? AND status = 'ended' AND pattern <> '1' AND started_at >= ?`)
-      .get(user.id, chinaMidnight(today.year, today.month, 1)) as { n: number }
+    const monthRuns = { n: runsFrom(monthStart) }
     expect(monthRuns.n).toBeGreaterThan(10)
     await top.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => top.locator('.records__run').count()).toBe(Math.min(20, monthRuns.n))
@@ -73,17 +79,24 @@ describe('sport records and statistics in the browser', () => {
     await top.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await h.shot('motion-records-end')
 
-    // the month picker: the eleventh month (November holds the full marathon)
+    // the month picker: the month of the year's longest run (in November the full marathon),
+    // whose runs come first, the newest on top
+    const longest = db.prepare(`SELECT started_at, distance_km ${ended} AND started_at >= ? ORDER BY distance_km DESC LIMIT 1`).get(user.id, yearStart) as { started_at: number; distance_km: number }
+    const picked = chinaDate(longest.started_at).month
+    const firstPage = db
+      .prepare(`SELECT distance_km ${ended} AND started_at >= ? AND started_at < ? ORDER BY started_at DESC, id DESC LIMIT 10`)
+      .all(user.id, chinaMidnight(today.year, picked, 1), chinaMidnight(today.year, picked + 1, 1)) as { distance_km: number }[]
     await top.locator('.records__month-pick').click()
     const picker = h.page.locator('.van-popup .van-picker')
     await picker.waitFor()
     await h.shot('motion-month-picker')
-    await picker.locator('.van-picker-column__item').filter({ hasText: /^11月$/ }).click()
-    await h.page.waitForTimeout(400)
+    await picker.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${picked}月$`) }).click()
+    // the column settles on the month tapped before it is confirmed
+    await expect.poll(() => picker.locator('.van-picker-column__item--selected').textContent()).toBe(`${picked}月`)
     await picker.getByText('确认').click()
-    await expect.poll(() => top.locator('.records__month-pick').textContent()).toBe('11月')
-    await expect.poll(() => top.locator('.records__run-distance').allTextContents()).toContain('42.26 公里')
-    await expect.poll(() => top.locator('.records__run').count()).toBeLessThanOrEqual(10)
+    await expect.poll(() => top.locator('.records__month-pick').textContent()).toBe(`${picked}月`)
+    await expect.poll(() => top.locator('.records__run-distance').allTextContents()).toEqual(firstPage.map((r) => `${r.distance_km.toFixed(2)} 公里`))
+    expect(firstPage.map((r) => r.distance_km)).toContain(longest.distance_km)
 
     // the statistics page through its row
     await top.getByText('数据统计').click()
@@ -92,7 +105,7 @@ describe('sport records and statistics in the browser', () => {
     await expect.poll(() => stats.locator('.page-bar__title').textContent()).toBe('数据统计')
     await expect.poll(() => stats.locator('[data-test="wholeNum"]').textContent()).toBe('1')
     await expect.poll(() => stats.locator('[data-test="halfNum"]').textContent()).toBe('2')
-    await expect.poll(() => stats.locator('.stats__best').first().textContent()).toContain('42.26')
+    await expect.poll(() => stats.locator('.stats__best').first().textContent()).toContain(longest.distance_km.toFixed(2))
     await expect.poll(() => inkOfVisibleChart(h, '.report-pane__chart'), { timeout: 10000 }).toBeGreaterThan(500)
     await expect.poll(() => stats.locator('.report-pane__heading').first().textContent()).toBe('周统计')
     await settleCharts(h)
@@ -133,7 +146,7 @@ describe('sport records and statistics in the browser', () => {
     await drag('.report-pane__chart')
     expect(await stats.locator('.report-pane__heading').first().textContent()).toBe('周统计')
     expect(await stats.locator('.page-scroll').evaluate((el) => el.scrollTop)).toBe(0)
-    expect(await chartPixels()).not.toBe(before)
+    await expect.poll(chartPixels).not.toBe(before)
     // a swipe across the figures moves to the next period
     await drag('.report-pane__figures')
     await expect.poll(() => stats.locator('.report-pane__heading').first().textContent()).toBe('月统计')

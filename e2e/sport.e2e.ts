@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signInAs, startHarness, type Harness } from './harness'
+import { startRunner, type Runner } from './runner'
 
 /** The Su Causeway of West Lake, north to south (WGS-84). */
 const CAUSEWAY = [
@@ -8,34 +9,20 @@ const CAUSEWAY = [
   { latitude: 30.2402, longitude: 120.1418 },
   { latitude: 30.2335, longitude: 120.1437 },
 ]
-/** A brisk run: metres per second. */
-const SPEED = 7
-
-/** The position `seconds` into the run along the causeway. */
-function along(seconds: number) {
-  let left = seconds * SPEED
-  for (let i = 0; i + 1 < CAUSEWAY.length; i++) {
-    const a = CAUSEWAY[i]!
-    const b = CAUSEWAY[i + 1]!
-    const metres = Math.hypot((b.latitude - a.latitude) * 111_200, (b.longitude - a.longitude) * 96_000)
-    if (left <= metres) {
-      const f = left / metres
-      return { latitude: a.latitude + (b.latitude - a.latitude) * f, longitude: a.longitude + (b.longitude - a.longitude) * f, accuracy: 10 }
-    }
-    left -= metres
-  }
-  return { ...CAUSEWAY[CAUSEWAY.length - 1]!, accuracy: 10 }
-}
 
 describe('sport in the browser', () => {
   let h: Harness
-  let mover: ReturnType<typeof setInterval> | undefined
+  let runner: Runner | undefined
+  const halt = () => {
+    runner?.stop()
+    runner = undefined
+  }
   beforeAll(async () => {
     h = await startHarness({ geolocation: CAUSEWAY[0] })
     await signInAs(h, '13800138000')
   })
   afterAll(async () => {
-    if (mover) clearInterval(mover)
+    halt()
     await h?.close()
   })
 
@@ -67,8 +54,7 @@ describe('sport in the browser', () => {
     await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/sport/run')
 
     // the runner moves along the causeway, one position a second
-    const started = Date.now()
-    mover = setInterval(() => void h.context.setGeolocation(along((Date.now() - started) / 1000)).catch(() => {}), 1000)
+    runner = startRunner(h, CAUSEWAY)
     await h.top().getByRole('button', { name: '开始' }).click()
     await expect.poll(distance, { timeout: 20000 }).not.toBe('0.00')
     await expect.poll(() => h.top().locator('[data-test="用时"]').textContent()).not.toBe('00:00:00')
@@ -83,18 +69,21 @@ describe('sport in the browser', () => {
 
     await h.top().getByRole('button', { name: '继续' }).click()
     await expect.poll(async () => Number(await distance()), { timeout: 20000 }).toBeGreaterThan(Number(paused))
-    // a press shorter than two seconds does nothing
+    // a tap shorter than the two seconds ends nothing and says to hold
     const stop = h.top().getByRole('button', { name: '长按结束' })
-    await stop.dispatchEvent('pointerdown')
-    await h.page.waitForTimeout(1200)
-    await h.shot('sport-run-holding')
-    await stop.dispatchEvent('pointerup')
-    await h.page.waitForTimeout(1200)
+    // down and up in one go: on a slow machine two separate steps could lie two seconds apart
+    await stop.evaluate((el) => {
+      for (const type of ['pointerdown', 'pointerup']) el.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true }))
+    })
+    await expect.poll(() => h.page.locator('.van-toast:visible').textContent()).toBe('长按2秒结束运动')
+    await h.shot('sport-run-tap-stop')
     expect(await h.top().getAttribute('data-page')).toBe('pages/sport/run')
+    await expect.poll(() => h.top().getByRole('button', { name: '暂停' }).isVisible()).toBe(true)
+    // held, the ring closes around it (caught on the way, or the results if the machine is slow)
     await stop.dispatchEvent('pointerdown')
-    await expect.poll(() => h.top().getAttribute('data-page'), { timeout: 5000 }).toBe('pages/sport/results')
-    clearInterval(mover)
-    mover = undefined
+    await h.shot('sport-run-holding')
+    await expect.poll(() => h.top().getAttribute('data-page'), { timeout: 10000 }).toBe('pages/sport/results')
+    halt()
 
     await expect.poll(async () => Number(await h.top().locator('[data-test="result-distance"]').textContent())).toBeGreaterThan(0)
     await expect.poll(async () => Number((await h.top().locator('.sport-map').getAttribute('data-lines')) || 0)).toBeGreaterThan(4)
@@ -136,25 +125,26 @@ describe('sport in the browser', () => {
     await h.shot('sport-walk')
     // ended here, so that the sport home has no open walk to offer
     await h.top().getByRole('button', { name: '长按结束' }).dispatchEvent('pointerdown')
-    await expect.poll(() => h.page.locator('.van-toast:visible').textContent(), { timeout: 5000 }).toMatch(/^本次徒步 0 步/)
+    await expect.poll(() => h.page.locator('.van-toast:visible').textContent(), { timeout: 10000 }).toMatch(/^本次徒步 0 步/)
   })
 
   it('runs a marathon from check-in and countdown to leaving', async () => {
-    h.server.db.prepare('UPDATE marathons SET start_at = ? WHERE id = 9001').run(Date.now() + 6000)
+    // check-in opens half an hour before the start; the countdown is set short once it is on
+    h.server.db.prepare('UPDATE marathons SET start_at = ? WHERE id = 9001').run(Date.now() + 600_000)
     await h.open('pages/sport/sport')
     await h.top().locator('[data-mode="marathon"]').click()
     await expect.poll(() => h.top().locator('.mpanel').getAttribute('data-status')).toBe('2')
     // the sample runner's races of the year count as marathons run
     await expect.poll(() => h.top().locator('[data-test="summary"]').textContent()).toMatch(/全马完赛次数：\d+次历史最佳成绩：(\d\d:\d\d:\d\d|暂无)/)
     await h.shot('sport-home-marathon')
+    h.server.db.prepare('UPDATE marathons SET start_at = ? WHERE id = 9001').run(Date.now() + 8000)
     await h.top().getByRole('button', { name: '检录' }).click()
     await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/sport/marathon')
     await expect.poll(() => h.top().locator('.count__title').textContent()).toBe('西湖线上全程马拉松')
-    await expect.poll(() => h.top().locator('[data-test="countdown"]').textContent()).toMatch(/^00:00:0[0-5]$/)
+    await expect.poll(() => h.top().locator('[data-test="countdown"]').textContent()).toMatch(/^00:00:0[0-8]$/)
     await h.shot('sport-marathon-countdown')
 
-    const started = Date.now()
-    mover = setInterval(() => void h.context.setGeolocation(along((Date.now() - started) / 1000)).catch(() => {}), 1000)
+    runner = startRunner(h, CAUSEWAY)
     await expect.poll(() => h.top().getAttribute('data-page'), { timeout: 15000 }).toBe('pages/sport/marathonRun')
     await expect.poll(async () => Number((await h.top().locator('.sport-map').getAttribute('data-lines')) || 0)).toBeGreaterThan(50)
     expect(await h.top().locator('.sport-map').getAttribute('data-markers')).toBe('1')
@@ -166,8 +156,7 @@ describe('sport in the browser', () => {
     await expect.poll(() => h.page.locator('.van-dialog__message').textContent()).toBe('距离未达一公里，将不记录成绩，确认退出？')
     await h.shot('sport-marathon-leave')
     await h.page.locator('.van-dialog__confirm').click()
-    clearInterval(mover)
-    mover = undefined
+    halt()
     const frozen = await h.top().locator('[data-test="race-clock"]').textContent()
     await h.page.waitForTimeout(2000)
     expect(await h.top().locator('[data-test="race-clock"]').textContent()).toBe(frozen)

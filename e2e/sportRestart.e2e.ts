@@ -1,19 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signInAs, startHarness, type Harness } from './harness'
+import { northFrom, startRunner, type Runner } from './runner'
 
-/** North along the Su Causeway of West Lake (WGS-84) at 6 m/s. */
+/** North along the Su Causeway of West Lake (WGS-84). */
 const START = { latitude: 30.2335, longitude: 120.1437 }
-const along = (seconds: number) => ({ latitude: START.latitude + (seconds * 6) / 111_200, longitude: START.longitude, accuracy: 10 })
 
 describe('a run through a server restart', () => {
   let h: Harness
-  let mover: ReturnType<typeof setInterval> | undefined
+  let runner: Runner | undefined
   beforeAll(async () => {
     h = await startHarness({ geolocation: START })
     await signInAs(h, '13800138000')
   })
   afterAll(async () => {
-    if (mover) clearInterval(mover)
+    runner?.stop()
     await h?.close()
   })
 
@@ -21,8 +21,7 @@ describe('a run through a server restart', () => {
 
   it('keeps the whole distance when the server restarts mid-run, and ends it on the results page', async () => {
     await h.open('pages/sport/run')
-    const started = Date.now()
-    mover = setInterval(() => void h.context.setGeolocation(along((Date.now() - started) / 1000)).catch(() => {}), 1000)
+    runner = startRunner(h, northFrom(START))
     await h.top().getByRole('button', { name: '开始' }).click()
     await expect.poll(distance, { timeout: 20000 }).toBeGreaterThanOrEqual(0.03)
     const before = await distance()
@@ -43,13 +42,14 @@ describe('a run through a server restart', () => {
     if (!(await onResults())) {
       expect(await h.page.locator('.van-toast').textContent()).toContain('页面已过期，请重试')
       await h.shot('sport-run-stop-refused')
+      // still held, the press stops again every two seconds: released first, the run waits paused
       await stop.dispatchEvent('pointerup')
-      await expect.poll(() => h.top().getByRole('button', { name: '继续' }).isVisible()).toBe(true)
-      await stop.dispatchEvent('pointerdown')
+      const resumable = () => h.top().getByRole('button', { name: '继续' }).isVisible()
+      await expect.poll(async () => (await onResults()) || (await resumable()), { timeout: 10000 }).toBe(true)
+      if (!(await onResults())) await stop.dispatchEvent('pointerdown')
     }
     await expect.poll(() => h.top().getAttribute('data-page'), { timeout: 10000 }).toBe('pages/sport/results')
-    clearInterval(mover)
-    mover = undefined
+    runner.stop()
     await expect.poll(async () => Number(await h.top().locator('[data-test="result-distance"]').textContent())).toBeGreaterThanOrEqual(shown)
     await h.shot('sport-results-after-restart')
     const run = h.server.db.prepare(`SELECT status, distance_km FROM runs WHERE user_id = 1 AND marathon_id IS NULL ORDER BY created_at DESC LIMIT 1`).get() as {

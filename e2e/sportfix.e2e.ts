@@ -1,20 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signInAs, startHarness, type Harness } from './harness'
+import { northFrom, startRunner, type Runner } from './runner'
 
-/** North along the Su Causeway of West Lake (WGS-84) at 7 m/s. */
+/** North along the Su Causeway of West Lake (WGS-84). */
 const START = { latitude: 30.2335, longitude: 120.1437 }
-const along = (seconds: number) => ({ latitude: START.latitude + (seconds * 7) / 111_200, longitude: START.longitude, accuracy: 8 })
 
 describe('sport screens a runner trips on', () => {
   let h: Harness
-  let mover: ReturnType<typeof setInterval> | undefined
+  let runner: Runner | undefined
   const move = () => {
-    const started = Date.now()
-    mover = setInterval(() => void h.context.setGeolocation(along((Date.now() - started) / 1000)).catch(() => {}), 1000)
+    runner = startRunner(h, northFrom(START))
   }
   const halt = () => {
-    if (mover) clearInterval(mover)
-    mover = undefined
+    runner?.stop()
+    runner = undefined
   }
   beforeAll(async () => {
     h = await startHarness({ geolocation: START })
@@ -27,6 +26,7 @@ describe('sport screens a runner trips on', () => {
   })
 
   const figure = (sel: string) => h.top().locator(sel).textContent()
+  const seconds = (clock: string | null) => (clock ?? '').split(':').reduce((n, part) => n * 60 + Number(part), 0)
   const toast = () => h.page.locator('.van-toast:visible').textContent()
 
   it('back from the results shows an idle run page at zero, and its next run counts from zero', async () => {
@@ -40,7 +40,7 @@ describe('sport screens a runner trips on', () => {
     await expect.poll(() => figure('[data-test="distance"]'), { timeout: 20000 }).not.toBe('0.00')
     await expect.poll(() => figure('[data-test="用时"]')).not.toBe('00:00:00')
     await h.top().getByRole('button', { name: '长按结束' }).dispatchEvent('pointerdown')
-    await expect.poll(() => h.top().getAttribute('data-page'), { timeout: 5000 }).toBe('pages/sport/results')
+    await expect.poll(() => h.top().getAttribute('data-page'), { timeout: 10000 }).toBe('pages/sport/results')
     halt()
     // the whole track in view, its ends marked
     await expect.poll(() => h.top().locator('.sport-map').getAttribute('data-marker-labels')).toBe('起,终')
@@ -62,11 +62,13 @@ describe('sport screens a runner trips on', () => {
     expect(await figure('[data-test="用时"]')).toBe('00:00:00')
     await expect.poll(() => h.top().getByRole('button', { name: '开始' }).isVisible()).toBe(true)
     await h.shot('sportfix-run-back-idle')
+    const tapped = Date.now()
     await h.top().getByRole('button', { name: '开始' }).click()
     await expect.poll(() => h.top().getByRole('button', { name: '暂停' }).isVisible()).toBe(true)
-    expect(await figure('[data-test="用时"]')).toMatch(/^00:00:0[0-2]$/)
+    // counted from the tap, not on from the ended run's time
+    expect(seconds(await figure('[data-test="用时"]'))).toBeLessThanOrEqual((Date.now() - tapped) / 1000 + 1)
     await h.top().getByRole('button', { name: '长按结束' }).dispatchEvent('pointerdown')
-    await expect.poll(() => h.top().getAttribute('data-page'), { timeout: 5000 }).toBe('pages/sport/results')
+    await expect.poll(() => h.top().getAttribute('data-page'), { timeout: 10000 }).toBe('pages/sport/results')
   })
 
   it('ends a walk with its steps and time in a notice', async () => {
@@ -74,15 +76,17 @@ describe('sport screens a runner trips on', () => {
     await h.top().getByRole('button', { name: '开始' }).click()
     await expect.poll(() => figure('[data-test="用时"]')).not.toBe('00:00:00')
     await h.top().getByRole('button', { name: '长按结束' }).dispatchEvent('pointerdown')
-    await expect.poll(toast, { timeout: 5000 }).toMatch(/^本次徒步 0 步，用时 00:00:0\d$/)
+    await expect.poll(toast, { timeout: 10000 }).toMatch(/^本次徒步 0 步，用时 00:00:\d\d$/)
     await h.shot('sportfix-walk-ended')
   })
 
   it('leaves the marathon only when the server agrees, then offers the sport home', async () => {
-    h.server.db.prepare('UPDATE marathons SET start_at = ? WHERE id = 9001').run(Date.now() + 5000)
+    // check-in opens half an hour before the start; the countdown is set short once it is on
+    h.server.db.prepare('UPDATE marathons SET start_at = ? WHERE id = 9001').run(Date.now() + 600_000)
     await h.open('pages/sport/sport')
     await h.top().locator('[data-mode="marathon"]').click()
     await expect.poll(() => h.top().locator('.mpanel').getAttribute('data-status')).toBe('2')
+    h.server.db.prepare('UPDATE marathons SET start_at = ? WHERE id = 9001').run(Date.now() + 8000)
     await h.top().getByRole('button', { name: '检录' }).click()
     await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/sport/marathon')
     move()

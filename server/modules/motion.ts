@@ -280,7 +280,7 @@ interface Runner {
   runsPerWeek: number
   /** ordinary distances, km */
   distance: [number, number]
-  /** the races of the year: month, day, km, seconds */
+  /** the races of a year: month, day, km, seconds (seeded on their last days before now) */
   races: [number, number, number, number][]
 }
 
@@ -377,11 +377,17 @@ export function seedSampleRuns(db: Db, now = Date.now()) {
       )
       trackOf(loops[loop]!, runner.centre, distanceKm, startedAt, seconds).forEach((p, seq) => insertPoint.run(id, seq, p.lng, p.lat, p.at))
     }
-    const raceDays = new Set(runner.races.map(([m, d]) => `${m}-${d}`))
+    // each race on its last day before now: this year's, or early in the year last year's
+    const races = runner.races.map(([month, dayOfMonth, distanceKm, seconds]) => {
+      const on = (y: number) => chinaMidnight(y, month, dayOfMonth) + 7.5 * 3600000
+      const startedAt = on(year) + seconds * 1000 <= now ? on(year) : on(year - 1)
+      return { startedAt, distanceKm, seconds }
+    })
+    const raceDays = new Set(races.map((r) => dayKey(r.startedAt)))
     // ordinary runs from the November before this year until now, mornings or evenings
     for (let day = chinaMidnight(year - 1, 11, 1); day < now; day += DAY_MS) {
       const d = chinaDate(day)
-      if (raceDays.has(`${d.month}-${d.day}`) && d.year === year) continue
+      if (raceDays.has(dayKey(day))) continue
       // December is the month of the year-end push
       const perWeek = d.year === year && d.month === 12 ? runner.runsPerWeek + 1.5 : runner.runsPerWeek
       if (rand() > perWeek / 7) continue
@@ -390,7 +396,7 @@ export function seedSampleRuns(db: Db, now = Date.now()) {
       const hour = rand() < 0.6 ? 6 + rand() * 1.5 : 18.5 + rand() * 2
       add(day + Math.round(hour * 3600000), distanceKm, Math.round(distanceKm * pace))
     }
-    for (const [month, dayOfMonth, distanceKm, seconds] of runner.races) add(chinaMidnight(year, month, dayOfMonth) + 7.5 * 3600000, distanceKm, seconds)
+    for (const r of races) add(r.startedAt, r.distanceKm, r.seconds)
   })
 }
 

@@ -1,6 +1,7 @@
 // A press held on a control: after `holdMs` the action runs and, unless told to run once, again
-// every `holdMs` while the finger stays; lifting the finger earlier does nothing. The workout stop
-// button repeats; album covers and photos switch a mode once per press.
+// every `holdMs` while the finger stays; lifting the finger earlier runs nothing but `onShort` (a
+// hint that the control wants holding). The workout stop button repeats; album covers and photos
+// switch a mode once per press.
 import { onBeforeUnmount, ref } from 'vue'
 
 /** How long the stop button must be held. */
@@ -11,6 +12,8 @@ export const LONG_PRESS_MS = 500
 export interface LongPressOptions {
   /** Run the action once per press instead of every `holdMs` while held. */
   once?: boolean
+  /** Called when the finger lifts before the action ran (a tap); not when it slides away. */
+  onShort?: () => void
 }
 
 export function createLongPress(action: () => void, holdMs = STOP_HOLD_MS, options: LongPressOptions = {}) {
@@ -41,6 +44,12 @@ export function createLongPress(action: () => void, holdMs = STOP_HOLD_MS, optio
       timer = options.once ? setTimeout(run, holdMs) : setInterval(run, holdMs)
     },
     release,
+    /** The finger lifted: the press ends, and a press too short for the action was a tap. */
+    lift() {
+      const tap = pressing.value && !fired
+      release()
+      if (tap) options.onShort?.()
+    },
     /** True when the last press ran the action: the click that follows its release is not a tap. */
     fired: () => fired,
   }
@@ -55,10 +64,10 @@ export function useLongPress(action: () => void, holdMs = STOP_HOLD_MS, options:
 /** The pointer listeners that drive a long press on an element (`v-on="longPressListeners(lp)"`):
  * a press starts on the pointer going down, and lifting, leaving or a scroll taking the pointer
  * over ends it; the context menu a held picture would open is kept shut. */
-export function longPressListeners(lp: Pick<ReturnType<typeof createLongPress>, 'press' | 'release'>) {
+export function longPressListeners(lp: Pick<ReturnType<typeof createLongPress>, 'press' | 'release' | 'lift'>) {
   return {
     pointerdown: () => lp.press(),
-    pointerup: () => lp.release(),
+    pointerup: () => lp.lift(),
     pointercancel: () => lp.release(),
     pointerleave: () => lp.release(),
     contextmenu: (e: Event) => e.preventDefault(),

@@ -56,6 +56,8 @@ export interface WorkoutClock {
   elapsed(): number
   /** Stops and goes back to 00:00:00. */
   reset(): void
+  /** Stops and shows `seconds` counted (a kept workout, before it goes on). */
+  set(seconds: number): void
 }
 
 export function createWorkoutClock(d: ClockDeps = {}): WorkoutClock {
@@ -67,6 +69,13 @@ export function createWorkoutClock(d: ClockDeps = {}): WorkoutClock {
   let timer: unknown
   const elapsed = () => counted + (running.value ? (now() - since) / 1000 : 0)
   const show = () => (text.value = formatClock(elapsed() + 0.05))
+  const set = (seconds: number) => {
+    if (running.value) cancel(timer)
+    timer = undefined
+    running.value = false
+    counted = Math.max(0, seconds)
+    show()
+  }
   return {
     text,
     running,
@@ -88,13 +97,8 @@ export function createWorkoutClock(d: ClockDeps = {}): WorkoutClock {
       show()
     },
     elapsed,
-    reset() {
-      if (running.value) cancel(timer)
-      timer = undefined
-      running.value = false
-      counted = 0
-      show()
-    },
+    reset: () => set(0),
+    set,
   }
 }
 

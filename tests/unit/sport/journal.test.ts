@@ -6,6 +6,8 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { DISCARDED_TEXT, JOURNAL_KEY, journalSeconds, openJournal, RESUME_WINDOW_MS, type Journal } from '@/common/sport/journal'
 import RunPage from '@/pages/sport/run.vue'
+import FootPage from '@/pages/sport/foot.vue'
+import MarathonRunPage from '@/pages/sport/marathonRun.vue'
 import SportPage from '@/pages/sport/sport.vue'
 
 const signedIn = { token: 't', user: { id: 1 } }
@@ -82,6 +84,9 @@ describe('a run left open by a reload', () => {
     fake.last().accept()
     await advance(m, 5000)
     fake.last().reply({ data: { distance: '0.50', speed: "05'00''", kilocalorie: '30' } })
+    await m.settle()
+    // kept as soon as shown, not at the next timed write
+    expect(stored()!.figures.distance).toBe('0.50')
     await advance(m, 3000)
     const kept = stored()!
     expect(kept).toMatchObject({ kind: 'run', user: '1', record: 41, startedAt: T0, pausedMs: 0, figures: { distance: '0.50', kilocalorie: '30', speed: "05'00''" } })
@@ -129,6 +134,56 @@ describe('a run left open by a reload', () => {
     expect(top(m).find('[data-test="用时"]').text()).toBe('00:01:15')
     expect(button(m, '继续')).toBeTruthy()
     expect(fake.sockets).toHaveLength(0)
+  })
+
+  // 12 min 34 s recorded when the app died, and opened again a minute later
+  const kept = { startedAt: T0, savedAt: T0 + 754_000 }
+  const race = reply({ code: 1, data: { entry_number: 'M1', distance: '42.195', hour: '00', minute: '13', second: '40', ps_start_site: { lat: 30.1, lng: 120.1 }, ps_end_site: { lat: 30.3, lng: 120.3 } } })
+  it.each<[string, object, Journal, Record<string, string>]>([
+    ['run', RunPage, journal({ ...kept, figures: { distance: '2.40', kilocalorie: '150', speed: "05'10''" } }), { distance: '2.40', 千卡: '150', 平均速度: "05'10''", 用时: '00:12:34' }],
+    ['foot', FootPage, journal({ ...kept, kind: 'walk', record: 7, steps: '1500', figures: { distance: '1.10', kilocalorie: '40' } }), { distance: '1.10', 步数: '1500', 用时: '00:12:34' }],
+    [
+      'marathonRun?id=9001',
+      MarathonRunPage,
+      journal({ ...kept, kind: 'marathon', record: '9001', entry: 'M1', figures: { distance: '2.60', nowSpeed: "05'00''", speed: "04'50''" } }),
+      { 'marathon-distance': '2.60', 'race-clock': '00:12:34' },
+    ],
+  ])('pages/sport/%s shows the kept distance and clock while it offers to carry on', async (target, page, j, shown) => {
+    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ status: '0' })))
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance', 'Date'], now: T0 + 814_000 })
+    vi.spyOn(storage, 'get').mockImplementation(async (key) => (key === JOURNAL_KEY ? j : undefined))
+    let answer: (yes: boolean) => void = () => {}
+    vi.spyOn(ui, 'confirm').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const transport = fakeServer({ getNumber: race })
+    const m = await mountReal(`pages/sport/${target}`, { state: signedIn, transport, page })
+    await vi.waitFor(() => expect(ui.confirm).toHaveBeenCalled())
+    await m.settle()
+    for (const [test, value] of Object.entries(shown)) expect(top(m).find(`[data-test="${test}"]`).text()).toBe(value)
+    // nothing goes on behind the question
+    vi.advanceTimersByTime(3000)
+    await m.settle()
+    expect(top(m).find('[data-test="用时"], [data-test="race-clock"]').text()).toBe('00:12:34')
+    expect(transport.asked()).toEqual([])
+    expect(fake.sockets).toHaveLength(0)
+    answer(true)
+    await m.settle()
+    // carried on: the clock from the true start (a race from the server's clock), on the same record
+    const clock = top(m).find('[data-test="用时"], [data-test="race-clock"]').text()
+    expect(clock).toBe(target === 'marathonRun?id=9001' ? '00:13:40' : '00:13:37')
+    expect(fake.sockets).toHaveLength(1)
+    expect(transport.asked()).not.toContain('foundRun')
+  })
+
+  it('a race left open and ended on opening is left once the server has given the entry again', async () => {
+    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ status: '0' })))
+    vi.spyOn(storage, 'get').mockImplementation(async (key) => (key === JOURNAL_KEY ? journal({ kind: 'marathon', record: '9001', entry: 'M1', savedAt: Date.now() }) : undefined))
+    vi.spyOn(ui, 'confirm').mockResolvedValue(false)
+    const transport = fakeServer({ getNumber: race, endMarathon: reply({ code: 1, msg: '', data: null }) })
+    const m = await mountReal('pages/sport/marathonRun?id=9001', { state: signedIn, transport, page: MarathonRunPage })
+    await vi.waitFor(() => expect(top(m).find('[data-test="left"]').exists()).toBe(true))
+    expect(transport.asked()).toEqual(['getNumber', 'endMarathon'])
+    expect(transport.fieldsOf('endMarathon')).toMatchObject([{ project_id: '9001', id: 'M1', status: '1' }])
+    expect(fake.last().readyState).toBe(3)
   })
 
   it.each<[string, Journal, string, Record<string, unknown>, (m: MountedPage, toast: ReturnType<typeof vi.spyOn>) => void]>([

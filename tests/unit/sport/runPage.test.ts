@@ -5,6 +5,7 @@ import { installFakeSocket, stubGeolocation } from './fakeSocket'
 import RunPage from '@/pages/sport/run.vue'
 import FootPage from '@/pages/sport/foot.vue'
 import { ui } from '@/platform/ui'
+import { system } from '@/platform/system'
 
 const signedIn = { token: 't', user: { id: 1 } }
 const found = (id: number) => reply({ code: 1, msg: '', data: { id } })
@@ -109,20 +110,32 @@ describe('run page', () => {
     expect(button(m, '开始')).toBeTruthy()
   })
 
-  it('ends the run only after a 2 s press and opens its results', async () => {
+  it('ends the run only after a 2 s press and opens its results; a shorter tap says to hold it', async () => {
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
     const m = await mountPage('pages/sport/run', { state: signedIn, replies: [found(41)] })
     // the stop button stands beside start while idle, and a press there ends nothing
     await button(m, '长按结束').trigger('pointerdown')
     await advance(m, 2000)
     await button(m, '长按结束').trigger('pointerup')
+    await button(m, '长按结束').trigger('pointerdown')
+    await button(m, '长按结束').trigger('pointerup')
     expect(opName(m)).toEqual([])
+    expect(toast).not.toHaveBeenCalled()
     await button(m, '开始').trigger('click')
     await m.settle()
     fake.last().accept()
     const stop = button(m, '长按结束')
+    // a finger that slides off the button was no tap
+    await stop.trigger('pointerdown')
+    await advance(m, 500)
+    await stop.trigger('pointerleave')
+    await stop.trigger('pointerup')
+    expect(toast).not.toHaveBeenCalled()
     await stop.trigger('pointerdown')
     await advance(m, 1900)
     await stop.trigger('pointerup')
+    expect(toast).toHaveBeenCalledTimes(1)
+    expect(toast).toHaveBeenCalledWith('长按2秒结束运动')
     await advance(m, 3000)
     expect(opName(m)).toEqual(['foundRun'])
     m.transport.queue.push(reply({ code: 1, msg: '', data: { id: 41 } }))
@@ -135,6 +148,10 @@ describe('run page', () => {
     // the results page then loads the finished run, as soon as its code has come (sooner or later
     // on a busy machine); nothing else is sent
     await vi.waitFor(() => expect(opName(m)).toEqual(['foundRun', 'endRun', 'getEndRunning']))
+    // the release after the stop took effect is no tap either
+    await stop.trigger('pointerup')
+    expect(toast).toHaveBeenCalledTimes(1)
+    toast.mockRestore()
   })
 
   it('is a fresh idle page when shown again after its run ended, and a new run counts from zero', async () => {
@@ -290,5 +307,29 @@ describe('walk page', () => {
     await startBtn()!.trigger('click')
     await m.settle()
     expect((m.transport.sent[2]!.body as Record<string, unknown>)).toMatchObject({ pattern: '1' })
+  })
+})
+
+describe('SOS on the run and walk pages', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+    document.body.innerHTML = ''
+  })
+
+  it.each(['pages/sport/run', 'pages/sport/foot'])('%s: calls 120 once confirmed and shares the fix of the page', async (target) => {
+    installFakeSocket()
+    stubGeolocation({ latitude: 30.2548, longitude: 120.1396, accuracy: 10 })
+    vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    vi.spyOn(ui, 'confirm').mockResolvedValue(true)
+    const dial = vi.spyOn(system, 'call').mockImplementation(() => {})
+    const copied: string[] = []
+    vi.stubGlobal('navigator', { ...navigator, share: undefined, geolocation: navigator.geolocation, clipboard: { writeText: async (t: string) => void copied.push(t) } })
+    const m = await mountReal(target, { state: signedIn, page: target.includes('foot') ? FootPage : RunPage })
+    await m.settle()
+    await m.wrapper.findAll('button').find((b) => b.text() === 'SOS')!.trigger('click')
+    await vi.waitFor(() => expect(copied).toHaveLength(1))
+    expect(dial).toHaveBeenCalledWith('120')
+    expect(copied[0]).toMatch(/^我在跑步途中需要帮助，当前位置：纬度 30\.2548\d\d，经度 120\.1396\d\d/)
   })
 })

@@ -172,12 +172,14 @@ describe('run and walk records with the tracking server', () => {
     const totals = (await t.call('getRunData', {}, LIN)).data as Record<string, unknown>
     expect(totals.distance).toBe(home.distance)
     expect(totals.speed).toBe(home.speed)
-    // the sample runner's races: the home's marathon summary agrees with the statistics page
+    // the sample runner's races of the past year, whatever the day: the home's marathon summary
+    // counts them as the statistics page does, with the fastest full marathon of any year (42.26 km
+    // in 3:58:41, so 3:58:19 over 42.195 km)
     const marathons = (await t.call('getMarathonIndex', {}, LIN)).data as Record<string, { count: number; result: string }>
     const best = await t.call('getbestResult', {}, LIN)
     expect([marathons.whole?.count, marathons.half?.count]).toEqual([best.wholeNum, best.halfNum])
-    expect(best.wholeNum).toBeGreaterThan(0)
-    expect(marathons.whole?.result).toBe(best.wholeTime)
+    expect([best.wholeNum, best.halfNum]).toEqual([1, 2])
+    expect(marathons.whole?.result).toBe('03:58:19')
   })
 
   it('counts no distance faster than a runner over the real time between positions, whoever sends them', async () => {

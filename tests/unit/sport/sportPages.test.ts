@@ -158,6 +158,11 @@ describe('GPS indicator on every page that shows it', () => {
 })
 
 describe('results page', () => {
+  // the map's code loads on its own, sooner or later on a busy machine
+  const shown = async (m: MountedPage) => {
+    await vi.waitFor(() => expect(top(m).find('[data-test="map"]').exists()).toBe(true), { timeout: 5000 })
+    for (let i = 0; i < 5; i++) await m.settle()
+  }
   const track = (n: number) => Array.from({ length: n }, (_, i) => ({ latitude: 30 + i / 100, longitude: 120 }))
   it.each([
     [2, '30.01,120'],
@@ -167,7 +172,7 @@ describe('results page', () => {
   ])('centres a track of %i points on %s, zooms out to show it all and marks its ends', async (n, center) => {
     const transport = fakeServer({ getEndRunning: reply({ code: 1, data: { position: track(n), distance: '5.12', nickname: '林小跑', temp: '12', city: '杭州市', runtime: '00:30:00' } }) })
     const m = await mountPage('pages/sport/results?id=5', { state: signedIn, transport })
-    for (let i = 0; i < 5; i++) await m.settle()
+    await shown(m)
     const map = top(m).find('[data-test="map"]')
     expect(map.attributes('data-center')).toBe(center)
     // the track of 5 points spans 4.4 km: the Part's zoom of 18 would show 200 m of it
@@ -193,7 +198,7 @@ describe('results page', () => {
     })
     const transport = fakeServer({ getEndRunning: reply({ code: 1, data: { distance: '5.12', runtime: '00:30:00', speed: "05'51''" } }) })
     const m = await mountPage('pages/sport/results?id=5', { state: signedIn, transport })
-    for (let i = 0; i < 5; i++) await m.settle()
+    await shown(m)
     await top(m).find('[aria-label="分享"]').trigger('click')
     await m.settle()
     const link = { title: '我的跑步成绩', text: "我完成了一次跑步 5.12 公里，用时 00:30:00，平均配速 05'51''", url: location.href }
@@ -214,12 +219,13 @@ describe('results page', () => {
   it('on an unreadable reply keeps the map, says so in the card, loads again, and goes back two pages', async () => {
     const transport = fakeServer({ getEndRunning: [reply('<html>', 500), reply({ code: 1, data: { distance: '3.20' } })] })
     const m = await mountPage('pages/sport/results?id=5', { state: signedIn, transport, below: ['pages/sport/sport', 'pages/sport/run'] })
-    for (let i = 0; i < 5; i++) await m.settle()
+    await shown(m)
     expect(top(m).find('[data-test="map"]').attributes('data-lines')).toBe('')
     expect(top(m).find('[role="status"]').text()).toContain(LOAD_TEXT.none)
     await retry(m)
     expect(top(m).find('[data-test="result-distance"]').text()).toBe('3.20')
     await top(m).find('[aria-label="返回"]').trigger('click')
+    await m.settle()
     expect(m.stack()).toEqual(['pages/sport/sport'])
   })
 })

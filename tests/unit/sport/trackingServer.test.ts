@@ -149,5 +149,6 @@ describe('a killed tracking server', () => {
     expect((await post(`${RUN}endRun`, { id })).code).toBe(1)
     expect((db.prepare('SELECT distance_km FROM runs WHERE id = ?').get(id) as { distance_km: number }).distance_km).toBeCloseTo(0.0556, 3)
     db.close()
-  })
+    // two server processes start from cold (build and seed), each many seconds on a busy machine
+  }, 90_000)
 })
