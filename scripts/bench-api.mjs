@@ -8,12 +8,11 @@
 // `npm start` starts it); the clients run in worker processes from 50 loopback addresses. With
 // `--tracking`, the tracking benchmark runs instead with this load beside it
 // (`node scripts/bench-tracking.mjs 5000 30 4 api`), which prints both figures.
-import { spawn, execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync, readFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
+import { startBenchServer } from './lib/bench-server.mjs'
 import { prepareClients, runApiLoad } from './lib/api-load.mjs'
 
 const self = fileURLToPath(import.meta.url)
@@ -28,14 +27,6 @@ if (args.includes('--tracking')) {
   process.exit(0)
 }
 
-async function freePort() {
-  return new Promise((res) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => res(port))
-    })
-  })
-}
 const cpuSeconds = (pid) => {
   try {
     const f = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
@@ -45,24 +36,9 @@ const cpuSeconds = (pid) => {
   }
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'bench-api-'))
-const [port, trackingPort] = [await freePort(), await freePort()]
-const server = spawn(process.execPath, [...(process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean), '--import', 'tsx', 'server/start.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), TRACKING_PORT: String(trackingPort), DATA_DIR: dataDir, HOST: '127.0.0.1', NODE_ENV: 'development' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
-await new Promise((res, rej) => {
-  server.on('exit', (code) => rej(new Error(`server exited with ${code}`)))
-  server.stdout.on('data', (d) => {
-    if (String(d).includes('Stridemark is running')) res()
-  })
-})
-server.stdout.resume()
+const bench = await startBenchServer('api', (process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean))
+const { server, port, db } = bench
 
-const { default: Database } = await import('better-sqlite3')
-const db = new Database(join(dataDir, 'stridemark.sqlite'))
-db.pragma('busy_timeout = 5000')
 const prepared = prepareClients(db, clients)
 db.close()
 
@@ -72,9 +48,7 @@ const started = Date.now()
 const result = await runApiLoad({ base: `http://127.0.0.1:${port}`, ...prepared, seconds })
 const cpu = cpuSeconds(server.pid) - cpuBefore
 const wall = (Date.now() - started) / 1000
-server.kill('SIGTERM')
-await new Promise((r) => server.once('exit', r))
-rmSync(dataDir, { recursive: true, force: true })
+await bench.stop()
 console.log(JSON.stringify({ ...result, serverCpuPercentOfOneCore: Math.round((cpu / wall) * 100) }, null, 2))
 const { latencyMs: l } = result
 console.log(`throughput ${result.requestsPerSecond} requests/s; p50 ${l.p50} ms, p99 ${l.p99} ms, max ${l.max} ms; ${l.over2s} over 2 s; ${result.errors} errors (${result.timeouts} timed out)`)

@@ -7,12 +7,11 @@
 //
 // Followers come from 50 loopback addresses (127.0.1.x), as phones come from many; each address
 // stays within its share of feeds.
-import { spawn, fork, execSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { createServer } from 'node:net'
+import { fork, execSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { startBenchServer } from './lib/bench-server.mjs'
 import { createHash, randomBytes } from 'node:crypto'
 import http from 'node:http'
 
@@ -20,14 +19,6 @@ const self = fileURLToPath(import.meta.url)
 const trackingBench = resolve(self, '../bench-tracking.mjs')
 
 
-async function freePort() {
-  return new Promise((res) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => res(port))
-    })
-  })
-}
 
 /** CPU seconds a process has used (user and system), from /proc. */
 function cpuSeconds(pid) {
@@ -64,26 +55,11 @@ async function main() {
     }
   }
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-live-'))
-  const [port, trackingPort] = [await freePort(), await freePort()]
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
-    cwd: resolve(self, '../..'),
-    env: { ...process.env, PORT: String(port), TRACKING_PORT: String(trackingPort), DATA_DIR: dataDir, HOST: '127.0.0.1', NODE_ENV: 'development' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise((res, rej) => {
-    server.on('exit', (code) => rej(new Error(`server exited with ${code}`)))
-    server.stdout.on('data', (d) => {
-      if (String(d).includes('Stridemark is running')) res()
-    })
-  })
-  server.stdout.resume()
+  const bench = await startBenchServer('live')
+  const { server, port, trackingPort, db } = bench
 
   // one runner and one running record per connection, as foundRun makes them; the live link of
   // the first, as liveShareStart makes it
-  const { default: Database } = await import('better-sqlite3')
-  const db = new Database(join(dataDir, 'stridemark.sqlite'))
-  db.pragma('busy_timeout = 5000')
   const now = Date.now()
   const insertUser = db.prepare(`INSERT INTO users (nickname, created_at) VALUES (?, ?)`)
   const insert = db.prepare(`INSERT INTO runs (id, user_id, pattern, status, started_at, segment_started_at, created_at) VALUES (?, ?, '2', 'running', ?, ?, ?)`)
@@ -153,9 +129,7 @@ async function main() {
   console.log(`round 3, no followers again: tracking reply ms ${JSON.stringify(after.tracking)}`)
   console.log(`followers: position stored → update received, ms ${JSON.stringify(figures(f.delays))}; updates per follower ${(f.delays.length / Math.max(1, f.connected)).toFixed(1)}`)
 
-  server.kill('SIGTERM')
-  await new Promise((r) => server.once('exit', r))
-  rmSync(dataDir, { recursive: true, force: true })
+  await bench.stop()
   const p99 = Number(watched.tracking.p99)
   const late = Number(figures(f.delays).max)
   console.log(`${p99 < 20 ? 'within' : 'over'} 20 ms: tracking p99 ${p99.toFixed(1)} ms with the followers (${alone.tracking.p99} and ${after.tracking.p99} ms without, before and after)`)

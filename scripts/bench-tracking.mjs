@@ -9,12 +9,10 @@
 // share of frames). With `api`, the API benchmark's load (scripts/lib/api-load.mjs: signed-in
 // clients over the feed, post detail, events, comments and likes) runs meanwhile, and its figures
 // are printed beside the tracking ones.
-import { spawn, fork, execSync } from 'node:child_process'
-import { mkdtempSync, rmSync, readFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { createServer } from 'node:net'
+import { fork, execSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { startBenchServer } from './lib/bench-server.mjs'
 import { prepareClients, runApiLoad } from './lib/api-load.mjs'
 
 const self = fileURLToPath(import.meta.url)
@@ -22,14 +20,6 @@ const self = fileURLToPath(import.meta.url)
 if (process.argv[2] === '--worker') await worker()
 else await main()
 
-async function freePort() {
-  return new Promise((res) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => res(port))
-    })
-  })
-}
 
 /** The server's process and the processes it started (the tracking server runs in one). */
 function family(pid) {
@@ -87,25 +77,10 @@ async function main() {
     }
   }
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-tracking-'))
-  const [port, trackingPort] = [await freePort(), await freePort()]
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
-    cwd: resolve(self, '../..'),
-    env: { ...process.env, PORT: String(port), TRACKING_PORT: String(trackingPort), DATA_DIR: dataDir, HOST: '127.0.0.1', NODE_ENV: 'development' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise((res, rej) => {
-    server.on('exit', (code) => rej(new Error(`server exited with ${code}`)))
-    server.stdout.on('data', (d) => {
-      if (String(d).includes('Stridemark is running')) res()
-    })
-  })
-  server.stdout.resume()
+  const bench = await startBenchServer('tracking')
+  const { server, port, trackingPort, db } = bench
 
   // one runner and one running record per connection, as foundRun makes them
-  const { default: Database } = await import('better-sqlite3')
-  const db = new Database(join(dataDir, 'stridemark.sqlite'))
-  db.pragma('busy_timeout = 5000')
   const now = Date.now()
   const insertUser = db.prepare(`INSERT INTO users (nickname, created_at) VALUES (?, ?)`)
   const insert = db.prepare(
@@ -146,9 +121,7 @@ async function main() {
   const wall = (Date.now() - started) / 1000
   const cpu = cpuSeconds(server.pid) - cpuBefore
   const rss = rssMb(server.pid)
-  server.kill('SIGTERM')
-  await new Promise((r) => server.once('exit', r))
-  rmSync(dataDir, { recursive: true, force: true })
+  await bench.stop()
 
   const latencies = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0))
   let k = 0
