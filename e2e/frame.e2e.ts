@@ -254,6 +254,14 @@ describe('double taps and taps through', () => {
     await Promise.all([first, h.page.touchscreen.tap(x, y)])
   }
 
+  /** Goes back to the home page and waits until it is painted: a finger can tap only what it sees,
+   * and a touch that begins before the page's first frame is kept from it on purpose. */
+  async function backHome(go: () => Promise<unknown>) {
+    await go()
+    await h.page.waitForFunction(() => document.querySelector('.page-host:not(.page-host--hidden)')?.getAttribute('data-page') === 'pages/index/index')
+    await h.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  }
+
   async function centreOf(locator: ReturnType<Harness['top']>) {
     const box = (await locator.boundingBox())!
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
@@ -271,8 +279,8 @@ describe('double taps and taps through', () => {
     const shortcut = h.top().locator('.entry-grid__item').getByText(text, { exact: true })
     await shortcut.click()
     await h.top().locator(content).first().waitFor()
-    await h.page.evaluate(() => (location.hash = '#/pages/index/index'))
-    await h.page.waitForFunction(() => document.querySelector('.page-host:not(.page-host--hidden)')?.getAttribute('data-page') === 'pages/index/index')
+    const home = () => (depth === 1 ? h.top().locator('[data-control="back"]').tap() : h.page.locator('.tab-bar__item').getByText('首页').tap())
+    await backHome(home)
     for (const gap of [40, 180]) {
       const at = await centreOf(shortcut)
       await reached()
@@ -285,13 +293,7 @@ describe('double taps and taps through', () => {
       // the second tap lands nowhere: one click in all, the first tap's
       expect(seen.filter((e) => e.type === 'click')).toHaveLength(1)
       // a deliberate later tap on the new page works
-      if (depth === 1) {
-        await h.top().locator('[data-control="back"]').tap()
-        await h.page.waitForFunction(() => document.querySelector('.page-host:not(.page-host--hidden)')?.getAttribute('data-page') === 'pages/index/index')
-      } else {
-        await h.page.evaluate(() => (location.hash = '#/pages/index/index'))
-        await h.page.waitForFunction(() => document.querySelector('.page-host:not(.page-host--hidden)')?.getAttribute('data-page') === 'pages/index/index')
-      }
+      await backHome(home)
     }
   })
 
