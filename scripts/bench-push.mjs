@@ -5,32 +5,15 @@
 // opening of each page (its code and first replies) and the median of the later ones.
 // Run with `npm run bench:push` (builds the app when dist/ is missing). `AGAIN` sets the later
 // openings (7); `PROFILE=1` prints the busiest functions of one later opening; `TRACE=dir` writes a Chrome trace of one later opening of each push into dir.
-import { chromium } from 'playwright-core'
-import { execSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { buildServer } from '../server/app.ts'
-import { openSignedIn, sampleSession } from './lib/signed-in.mjs'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { openSignedIn } from './lib/signed-in.mjs'
+import { median, startPhoneBench } from './lib/phone-bench.mjs'
 
 const RATE = Number(process.env.CPU_RATE ?? 4)
 const AGAIN = Number(process.env.AGAIN ?? 7)
 const TRACE = process.env.TRACE
-const dataDir = mkdtempSync(join(tmpdir(), 'stridemark-push-'))
-const server = await buildServer({ dbFile: join(dataDir, 'db.sqlite'), dataDir, port: 0, trackingPort: 0, distDir: resolve('dist'), dev: true })
-const db = server.db
-const session = sampleSession(db)
-const group = db.prepare('SELECT ps_id FROM event_groups WHERE event_id = 1 AND ps_price > 0 ORDER BY ps_id LIMIT 1').get()
-const pack = db.prepare('SELECT m_id FROM event_packs WHERE event_id = 1 ORDER BY m_id LIMIT 1').get()
-const payPage = `pages/pay/pay?ps_id=${group.ps_id}&m_id=${pack.m_id}&project_id=1`
-
-const chrome = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run'] })
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
+const { server, session, payPage, browser, phoneContext, close } = await startPhoneBench('push')
 
 /**
  * The pushes: the page to start from, the control tapped there (the first visible match), the page
@@ -47,7 +30,7 @@ const PUSHES = [
 
 let failed = false
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+  const context = await phoneContext()
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   const top = () => page.locator('.page-host:not(.page-host--hidden)')
@@ -165,8 +148,6 @@ try {
   console.error(e)
   failed = true
 } finally {
-  await browser.close()
-  await server.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  await close()
 }
 process.exit(failed ? 1 : 0)
