@@ -3,6 +3,7 @@ import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http'
 import { TransportError } from '@/platform/http'
 import type { UploadRequest } from '@/platform/files'
 import { catalogue, serverPath, type OperationName } from '@protocol/catalogue'
+import type { PageRoute } from '@/platform/nav/stack'
 
 export interface RecordingTransport extends HttpTransport {
   sent: HttpRequest[]
@@ -101,3 +102,16 @@ export function held(response: HttpResponse): { answer: Answer; arrive(): void }
   const gate = new Promise<void>((resolve) => (arrive = resolve))
   return { answer: () => gate.then(() => response), arrive }
 }
+
+/** A plain route of the page stack, with an empty page, for tests of the stack itself. */
+export const stubRoute = (path: string): PageRoute => ({
+  path,
+  title: path,
+  ownBar: false,
+  whiteText: false,
+  barColor: '',
+  pullDownRefresh: false,
+  tabPage: false,
+  noScrollIndicator: false,
+  load: async () => ({ default: {} }),
+})

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { buildRegistry, routes, TAB_PATHS } from '@/common/routes'
 import { PAGE_LIST } from '@/common/pageList'
-import { createNavigator, MAX_DEPTH, type PageRoute } from '@/platform/nav/stack'
+import { createNavigator, MAX_DEPTH } from '@/platform/nav/stack'
 import { syncHistory, type HistoryLike } from '@/platform/nav/history'
+import { stubRoute } from './fakes'
 
 describe('page registry', () => {
   it('registers 83 routes from the 90 entries, doubled paths at their first position', () => {
@@ -43,17 +44,7 @@ describe('page registry', () => {
   })
 })
 
-const route = (path: string): PageRoute => ({
-  path,
-  title: path,
-  ownBar: false,
-  whiteText: false,
-  barColor: '',
-  pullDownRefresh: false,
-  tabPage: false,
-  noScrollIndicator: false,
-  load: async () => ({ default: {} }),
-})
+const route = stubRoute
 const paths = ['a/home', 'a/my', 'a/feed', ...Array.from({ length: 12 }, (_, i) => `p/${i}`)]
 const make = (maxDepth?: number) => {
   const nav = createNavigator(paths.map(route), { tabPaths: ['a/home', 'a/my', 'a/feed'], maxDepth })

@@ -1,18 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createNavigator, HOLD_LIMIT_MS, type PageRoute } from '@/platform/nav/stack'
+import { createNavigator, HOLD_LIMIT_MS } from '@/platform/nav/stack'
 import { createTouchGuard, DOUBLE_TAP_MS, DOUBLE_TAP_SLOP, guardTouches } from '@/platform/nav/touchGuard'
+import { stubRoute } from './fakes'
 
-const route = (path: string): PageRoute => ({
-  path,
-  title: path,
-  ownBar: false,
-  whiteText: false,
-  barColor: '',
-  pullDownRefresh: false,
-  tabPage: false,
-  noScrollIndicator: false,
-  load: async () => ({ default: {} }),
-})
+const route = stubRoute
 
 /** A stack that takes one navigation at a time, opened on the home tab and shown. */
 function make() {
