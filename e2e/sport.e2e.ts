@@ -157,9 +157,19 @@ describe('sport in the browser', () => {
     await h.shot('sport-marathon-leave')
     await h.page.locator('.van-dialog__confirm').click()
     halt()
-    const frozen = await h.top().locator('[data-test="race-clock"]').textContent()
-    await h.page.waitForTimeout(2000)
-    expect(await h.top().locator('[data-test="race-clock"]').textContent()).toBe(frozen)
+    // the race ends once the server has taken the leave; the clock then stands still
     await expect.poll(() => h.server.db.prepare(`SELECT status FROM marathon_entries WHERE marathon_id = 9001`).get()).toEqual({ status: 'left' })
+    const clock = h.top().locator('[data-test="race-clock"]')
+    let frozen: string | null = null
+    await expect
+      .poll(async () => {
+        const before = await clock.textContent()
+        await h.page.waitForTimeout(1200)
+        frozen = await clock.textContent()
+        return frozen === before
+      })
+      .toBe(true)
+    await h.page.waitForTimeout(2000)
+    expect(await clock.textContent()).toBe(frozen)
   })
 })
