@@ -58,16 +58,17 @@ try {
           const filled = () => !!host()?.querySelector(content)
           const t0 = performance.now()
           const times = {}
+          // checked in each frame's callbacks, before that frame is painted: the first frame that
+          // finds it paints it, and the task queued there runs once that frame is painted (these
+          // callbacks were asked for before the tap, so they run before any the app asks for in
+          // the tap, and their task before the app's)
           const watch = (key, test) => {
             const step = () => {
               if (!test()) return requestAnimationFrame(step)
-              // the frame that holds it is presented once the next task after its frame runs
-              requestAnimationFrame(() =>
-                setTimeout(() => {
-                  times[key] = performance.now() - t0
-                  if ('frame' in times && 'content' in times) done(times)
-                }, 0),
-              )
+              setTimeout(() => {
+                times[key] = performance.now() - t0
+                if ('frame' in times && 'content' in times) done(times)
+              }, 0)
             }
             requestAnimationFrame(step)
           }

@@ -70,8 +70,8 @@ describe('the left control of the page bar', () => {
     const shell = createShell({ store, nav, transport: fakeTransport(), files: fakeFiles(), toast: () => {}, openUrl: () => {}, baseUrl: 'http://test.local' })
     const wrapper = mount(App, { global: { plugins: [{ install: (a) => installShell(a, shell) }] }, attachTo: document.body })
     const top = () => wrapper.find('.page-host:not(.page-host--hidden)')
-    // the page's module is in place
-    await vi.waitFor(() => expect(top().find('.page-scroll').element.childElementCount).toBeGreaterThan(0), { timeout: 5000 })
+    // the page's view is built (a page opened after the first shows its frame until then)
+    await vi.waitFor(() => expect(top().find('.page-scroll > :not(.page-pending)').exists()).toBe(true), { timeout: 5000 })
     const controls = () => top().findAll('[data-control]').map((c) => `${c.attributes('data-control')}:${c.attributes('aria-label')}`)
     return { nav, wrapper, top, controls }
   }
@@ -108,7 +108,7 @@ describe('the left control of the page bar', () => {
 })
 
 describe('page modules', () => {
-  it('loads a module once: a preloaded or reopened page is built at the push, without waiting for the loader', async () => {
+  it('loads a module once: a preloaded or reopened page shows its frame at the push and is built after that frame, without waiting for the loader', async () => {
     localStorage.clear()
     const store = await createAppStore({ restore: false })
     let loads = 0
@@ -132,7 +132,13 @@ describe('page modules', () => {
     for (let i = 0; i < 2; i++) {
       nav.push('pages/index/signup?ps_id=1')
       await nextTick()
-      expect(wrapper.find('.page-host:not(.page-host--hidden) .form-page').exists()).toBe(true)
+      const top = () => wrapper.find('.page-host:not(.page-host--hidden)')
+      expect(top().attributes('data-page')).toBe('pages/index/signup')
+      expect(top().find('.page-pending').exists()).toBe(true)
+      await new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0)))
+      await nextTick()
+      expect(top().find('.form-page').exists()).toBe(true)
+      expect(top().find('.page-pending').exists()).toBe(false)
       nav.back()
       await flushPromises()
     }
