@@ -1,7 +1,8 @@
 // How fast a tap opens the next page at 4× CPU slowdown (`CPU_RATE`) in Chromium at a phone's size,
 // for five pushes of the app and a bare push of a static page on the same stack: from the tap to
-// the first painted frame of the new page (the page shown with its bar and its frame or skeleton)
-// and from the tap to the painted content (the replies of the local server on screen). The first
+// the first painted frame of the new page (the page covers the old one with the platform's bar and
+// its frame), to the frame with the page's own view built (with its own bar, if it draws one),
+// and to the painted content (the replies of the local server on screen). The first
 // opening of each page (its code and first replies) and the median of the later ones.
 // Run with `npm run bench:push` (builds the app when dist/ is missing). `AGAIN` sets the later
 // openings (7); `PROFILE=1` prints the busiest functions of one later opening; `TRACE=dir` writes a Chrome trace of one later opening of each push into dir.
@@ -53,8 +54,11 @@ try {
       ({ tap, hash, to, content }) =>
         new Promise((done) => {
           const host = () => document.querySelector(`.page-host:not(.page-host--hidden)[data-page="${to}"]`)
-          // the page's own view is mounted in its scroll area: its bar and frame are drawn
+          // the page covers the one below with its frame: the platform's bar and the scroll area
+          // (the page's own view, or its frame while the view is built)
           const framed = () => !!host()?.querySelector('.page-scroll *')
+          // the page's own view is built: a page that draws its own bar shows it from here
+          const built = () => !!host()?.querySelector('.page-scroll > :not(.page-pending)')
           const filled = () => !!host()?.querySelector(content)
           const t0 = performance.now()
           const times = {}
@@ -67,14 +71,15 @@ try {
               if (!test()) return requestAnimationFrame(step)
               setTimeout(() => {
                 times[key] = performance.now() - t0
-                if ('frame' in times && 'content' in times) done(times)
+                if ('frame' in times && 'view' in times && 'content' in times) done(times)
               }, 0)
             }
             requestAnimationFrame(step)
           }
           // a page that never shows its content is reported, not waited for
-          setTimeout(() => done({ frame: NaN, content: NaN, ...times, missing: !('content' in times) ? content : undefined }), 15000)
+          setTimeout(() => done({ frame: NaN, view: NaN, content: NaN, ...times, missing: !('content' in times) ? content : undefined }), 15000)
           watch('frame', framed)
+          watch('view', built)
           watch('content', filled)
           if (hash) location.hash = `#/${hash}`
           else [...document.querySelectorAll(tap)].find((b) => b.offsetParent !== null || b.getClientRects().length > 0).click()
@@ -83,8 +88,8 @@ try {
     )
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     if (times.missing) throw new Error(`${push.name}: ${times.missing} never showed`)
-    if (process.env.DETAIL) console.log(push.name, Math.round(times.frame), Math.round(times.content))
-    return { frame: Math.round(times.frame), content: Math.round(times.content) }
+    if (process.env.DETAIL) console.log(push.name, Math.round(times.frame), Math.round(times.view), Math.round(times.content))
+    return { frame: Math.round(times.frame), view: Math.round(times.view), content: Math.round(times.content) }
   }
   const backTo = async (push) => {
     await page.goBack()
@@ -138,13 +143,15 @@ try {
   const bare = rows.at(-1)
   const bareFrame = median(bare.later.map((l) => l.frame))
   console.log(`tap to the new page at ${RATE}× CPU slowdown, ms (first opening; median of ${AGAIN} later openings)`)
-  console.log(`${'push'.padEnd(34)}${'first frame'.padStart(12)}${'first content'.padStart(15)}${'frame'.padStart(8)}${'content'.padStart(9)}${'× bare'.padStart(8)}`)
+  console.log(`${'push'.padEnd(34)}${'first frame'.padStart(12)}${'first content'.padStart(15)}${'frame'.padStart(8)}${'view'.padStart(7)}${'content'.padStart(9)}${'× bare'.padStart(8)}`)
   for (const { push, first, later } of rows) {
     const frame = median(later.map((l) => l.frame))
+    const view = median(later.map((l) => l.view))
     const content = median(later.map((l) => l.content))
-    console.log(`${push.name.padEnd(34)}${String(first.frame).padStart(12)}${String(first.content).padStart(15)}${String(frame).padStart(8)}${String(content).padStart(9)}${(frame / bareFrame).toFixed(2).padStart(8)}`)
+    console.log(`${push.name.padEnd(34)}${String(first.frame).padStart(12)}${String(first.content).padStart(15)}${String(frame).padStart(8)}${String(view).padStart(7)}${String(content).padStart(9)}${(frame / bareFrame).toFixed(2).padStart(8)}`)
   }
-  if (process.env.DETAIL) for (const { push, later } of rows) console.log(push.name, later.map((l) => `${l.frame}/${l.content}`).join(' '))
+  console.log('frame: the new page covers the old with its bar and frame; view: its own view (and its own bar) is built; content: the replies are on screen')
+  if (process.env.DETAIL) for (const { push, later } of rows) console.log(push.name, later.map((l) => `${l.frame}/${l.view}/${l.content}`).join(' '))
 } catch (e) {
   console.error(e)
   failed = true

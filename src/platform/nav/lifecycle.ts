@@ -1,6 +1,7 @@
 // Page lifecycle events as small composables. A page (or any component inside it) calls them in
-// its setup; the page host fires them: load (with the query) once the page is mounted, then show;
-// hide and show as the page is covered and uncovered; unload when it leaves the stack.
+// its setup; the page host fires them: load (with the query) once the page is set up, before its
+// view is drawn (the requests it makes go out while the view is built), then show once the view is
+// mounted; hide and show as the page is covered and uncovered; unload when it leaves the stack.
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import type { PageEntry, Query } from './stack'
 
