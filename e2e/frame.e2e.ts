@@ -25,7 +25,7 @@ const OWN_ACTION = new Set([
   'pages/shop/shopcar',
   'pages/shop/searchgoods',
 ])
-/** Screens whose bar this work changed, kept as screenshots both ways. */
+/** Screens whose bar this work changed, kept as screenshots both ways (a tab page only alone). */
 const LOOKED_AT = new Set([
   'pages/social/add',
   'pages/sport/run',
@@ -42,6 +42,7 @@ const LOOKED_AT = new Set([
   'pages/game/games',
   'pages/sport/sport',
   'pages/my/personalSetting',
+  ...TAB_PATHS,
 ])
 
 const CONTROLS = [
@@ -68,7 +69,7 @@ interface Miss {
 /** In the page: the visible controls of the top page whose centre hits something that is neither
  * the control nor inside it (an open sheet or toast over the page, and page content scrolled under
  * a fixed bar, are no miss), and the kinds of the bar's left controls. */
-function sweepTop(selector: string): { misses: Miss[]; controls: string[]; checked: number } {
+function sweepTop(selector: string): { misses: Miss[]; controls: string[]; bars: number; checked: number } {
   const host = document.querySelector('.page-host:not(.page-host--hidden)')!
   const describe = (el: Element | null) => {
     if (!el) return 'nothing'
@@ -116,7 +117,8 @@ function sweepTop(selector: string): { misses: Miss[]; controls: string[]; check
     const r = c.getBoundingClientRect()
     return r.width > 0 && r.height > 0
   })
-  return { misses, controls: bar.map((c) => c.getAttribute('data-control')!), checked }
+  const bars = [...host.querySelectorAll('[data-test="page-bar"]')].filter((b) => b.getBoundingClientRect().height > 0).length
+  return { misses, controls: bar.map((c) => c.getAttribute('data-control')!), bars, checked }
 }
 
 describe('the frame of every screen', () => {
@@ -167,6 +169,8 @@ describe('the frame of every screen', () => {
       for (const m of found.misses) faults.push(`${path} alone: ${m.control} is covered by ${m.hit}`)
       const want = expectedControl(path, true)
       if (found.controls.join() !== want.join()) faults.push(`${path} alone: bar controls [${found.controls}] instead of [${want}]`)
+      // a tab page's empty left is only worth checking on the shared bar, which would draw a control there
+      if (TAB_PATHS.has(path) && found.bars !== 1) faults.push(`${path} alone: ${found.bars} page bars instead of the one shared bar`)
       if (LOOKED_AT.has(path)) await h.page.screenshot({ path: join(SCREENSHOT_DIR, `frame-alone-${path.replace(/\//g, '_')}.png`) })
     }
     expect(faults).toEqual([])
