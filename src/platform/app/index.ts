@@ -2,6 +2,7 @@
 // the in-app update check.
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import { choose } from '../runtime'
+import { afterFrame } from '../nav/frame'
 
 export interface AppLifecycle {
   /** Calls `cb` every time the app comes to the foreground (not at first start). */
@@ -156,19 +157,8 @@ export function afterFirstPaint(): Promise<void> {
  */
 export function useAfterFirstFrame(): Readonly<Ref<boolean>> {
   const painted = ref(false)
-  let frame = 0
-  let timer: ReturnType<typeof setTimeout> | undefined
-  onMounted(() => {
-    if (typeof requestAnimationFrame !== 'function') {
-      painted.value = true
-      return
-    }
-    // the task after a frame's callbacks runs once that frame is painted
-    frame = requestAnimationFrame(() => (timer = setTimeout(() => (painted.value = true), 0)))
-  })
-  onBeforeUnmount(() => {
-    cancelAnimationFrame(frame)
-    if (timer) clearTimeout(timer)
-  })
+  let cancel: (() => void) | undefined
+  onMounted(() => (cancel = afterFrame(() => (painted.value = true))))
+  onBeforeUnmount(() => cancel?.())
   return painted
 }
