@@ -95,9 +95,10 @@ export default [
     rules: { 'no-restricted-imports': ['error', restricted(vantOnlyInUi, { patterns: [...platformOnlyInside, noPages] })] },
   },
   // tests mount pages themselves, and the start-up ships the entry page in the app's own module
-  // beside the registry (which loads the others); the other rules hold for them too
+  // beside the registry (which loads the others), whose page table names it as it is; the other
+  // rules hold for them too
   {
-    files: ['tests/**', 'e2e/**', 'src/main.ts'],
+    files: ['tests/**', 'e2e/**', 'src/main.ts', 'src/common/pageModules.ts'],
     rules: { 'no-restricted-imports': ['error', restricted(vantOnlyInUi, { patterns: platformOnlyInside })] },
   },
   // the platform layer's own tests drive a web or native implementation directly, against a

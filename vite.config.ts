@@ -173,20 +173,27 @@ export default defineConfig({
     // what the Android WebView and iOS 15 (the shells' oldest) run as they are
     target: 'es2022',
     outDir: 'dist',
-    // Pictures stay files: the static picture map is part of the entry module, and inlining
-    // would put every small picture of every screen into it. The two tab-bar icons the entry page
-    // shows are the exception: they come with the app's code instead of after it.
+    // Pictures stay files: the static picture map names every picture of the screens, and inlining
+    // would put them all into it. The two tab-bar icons the entry page shows are the exception:
+    // they come inline with the tab bar's stylesheet, which the page carries, so the tab bar is
+    // whole in the first frame.
     assetsInlineLimit: (file) => (/[\\/]my-tabbar[\\/](home-xz|my)\.png$/.test(file) ? true : file.includes('/src/static/') ? false : undefined),
     manifest: true,
     // every browser the app supports preloads modules itself
     modulePreload: { polyfill: false },
-    // The first load comes as two scripts of about the same size, fetched side by side: Vue, and the
-    // app's start-up with the entry page.
+    // The first load comes as two scripts of about the same size, fetched side by side, and no
+    // third: Vue's core (shared, reactivity, runtime-core, which import nothing of the rest, so the
+    // second script imports the first and never the other way), and Vue's DOM runtime with the
+    // app's start-up and the entry page. On a slow mobile connection (Lighthouse's 4G: 150 ms, 1.6
+    // Mbit/s) each of the two, sharing it with the first banner, gets 17 TCP segments over its first
+    // two round trips: a script of up to ~24 KB (brotli) is there after them, a bigger one (or a
+    // third script, which shares the connection further) a round trip later, and so is the first
+    // paint. `npm run bench` keeps both under that.
     rolldownOptions: {
       output: {
         codeSplitting: {
           groups: [
-            { name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/, tags: ['$initial'], priority: 2 },
+            { name: 'vue', test: /node_modules[\\/]@vue[\\/](shared|reactivity|runtime-core)[\\/]/, tags: ['$initial'], priority: 2 },
             { name: 'start', tags: ['$initial'], priority: 1 },
           ],
         },

@@ -141,8 +141,7 @@ export const catalogue = {
 
 export type OperationName = keyof typeof catalogue
 
-/** The fixed picture upload path; screens join it to the base URL. */
-export const uploadurl = '/api/Common/upload'
+export { uploadurl } from './upload'
 
 /** Paths that may be sent without a login token. Compared as the catalogue writes the path. */
 export const OPEN_PATHS: readonly string[] = [

@@ -1,5 +1,6 @@
-// Start-up: AppState, the application root with the server client and the catalogue, then the
-// entry page (or the page an outside address names).
+// Start-up: AppState, the application root (whose server client and catalogue load with the first
+// request, once the first screen is painted), then the entry page (or the page an outside address
+// names).
 import { createApp, watch } from 'vue'
 import './styles.css'
 import App from './App.vue'
@@ -13,10 +14,9 @@ import { syncHistory } from './platform/nav/history'
 import { guardTouches } from './platform/nav/touchGuard'
 import { closeTopSheet } from './platform/nav/backClose'
 import { storage } from './platform/storage'
-import { afterFirstPaint, followOpenedUrls, targetOfUrl, app as platformApp } from './platform/app'
+import { afterFirstPaint, app as platformApp } from './platform/app'
 import { isNative } from './platform/runtime'
-import { windowChrome } from './platform/system'
-import { preloadMessages } from './platform/ui'
+import { windowChrome } from './platform/system/windowChrome'
 
 async function start() {
   await storage.preload(['session'])
@@ -49,10 +49,12 @@ async function start() {
   // in the shells, a link of the app's own scheme (the one that launched it, or one opened while it
   // runs) opens its page above the one shown, through the same route table as a web address
   if (isNative) {
-    followOpenedUrls(platformApp, (url) => {
-      const target = targetOfUrl(url)
-      if (target) nav.push(target)
-    })
+    void import('./platform/app/openedUrls').then(({ followOpenedUrls, targetOfUrl }) =>
+      followOpenedUrls(platformApp, (url) => {
+        const target = targetOfUrl(url)
+        if (target) nav.push(target)
+      }),
+    )
   }
 
   // the rest waits until the first screen is painted; the launch screen of the native shells stays
@@ -61,7 +63,7 @@ async function start() {
   windowChrome.hideSplash()
   // the next page opened needs the page table; the first message, its code
   preloadPageTable()
-  preloadMessages()
+  void import('./platform/ui').then((m) => m.preloadMessages()).catch(() => {})
   // on every show: now, and each return to the foreground
   void refreshConfig(shell)
   platformApp.onResume(() => void refreshConfig(shell))

@@ -10,6 +10,8 @@ import { catalogue, type OperationDef, type OperationName } from '@protocol/cata
 import type { RequestFields } from '@protocol/requests'
 import type { BareReplies, Page, ReplyData, TopLevelReplies } from '@protocol/replies'
 import type { ServerClient } from './client'
+// one of the normalisers' building blocks, which this module has always named too
+import { isRecord } from './normalize'
 
 export interface Done<T> {
   readonly ok: true
@@ -172,9 +174,7 @@ const shapes: Shapes = {
 // Operations whose payload sits beside `code` and `msg`: a success carries the envelope itself.
 const topLevel: Record<keyof TopLevelReplies, true> = { getbestResult: true }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
+export { isRecord }
 
 const num = (v: unknown, fallback: number) => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN

@@ -13,11 +13,11 @@ import { TransportError, type HttpTransport } from '@/platform/http'
 import type { FileTransfer } from '@/platform/files'
 import type { AppStore } from './appState'
 import { signOut } from './account/signOut'
+import { OFFLINE_TEXT } from './clientTexts'
 
+export { LOGIN_PAGE, OFFLINE_TEXT } from './clientTexts'
 export const REQUEST_TIMEOUT_MS = 60000
-export const LOGIN_PAGE = 'pages/login/login_new'
 export const NETWORK_ERROR_TEXT = '网络请求错误！'
-export const OFFLINE_TEXT = '网络连接失败，请检查网络后重试'
 export const TIMEOUT_TEXT = '请求超时，请稍后重试'
 /** The server's refusal of a POST whose form token it no longer knows. */
 export const FORM_TOKEN_EXPIRED_TEXT = '页面已过期，请重试'

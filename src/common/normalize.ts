@@ -1,7 +1,9 @@
 // Building blocks of the per-feature normalisers (`common/<feature>/`): each turns a value a reply
 // may hold into one of the type the screen shows, whatever the server sent.
-export { isRecord } from './call'
-import { isRecord } from './call'
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
 
 /** Text of a text or a finite number; '' for anything else (null, records, lists, NaN). */
 export function text(v: unknown): string {

@@ -2,19 +2,21 @@
 // together once at start-up, and the helpers every screen receives through `useShell()`.
 import { computed, inject, type App, type ComputedRef, type InjectionKey } from 'vue'
 import type { AppStore, AppStateShape, StateKey } from './appState'
-import { createApi, uploadPicture, type Api } from './api'
-import { createCall, type Call } from './call'
-import { createClient, LOGIN_PAGE, type ServerClient } from './client'
+import type { Api, uploadPicture } from './api'
+import type { Call, NoReply } from './call'
+import type { ServerClient } from './client'
+import { LOGIN_PAGE, OFFLINE_TEXT } from './clientTexts'
+import type { ServerAccess } from './server'
 import { loadDigest, themeColors, themeDigest, type ThemeColors } from './theme'
 import { getDb, sessionId, setDb } from './session'
 import { pageConfig, pageFormToken, settings } from './settings'
 import type { AppConfig } from '@protocol/replies/common'
 import type { Navigator } from '@/platform/nav/stack'
-import { fetchTransport, type HttpTransport } from '@/platform/http'
+import type { HttpTransport } from '@/platform/http'
 import type { FileTransfer } from '@/platform/files'
 type UiModule = typeof import('@/platform/ui')
 import { isNative } from '@/platform/runtime'
-import { uploadurl } from '@protocol/catalogue'
+import { uploadurl } from '@protocol/upload'
 
 export interface Shell {
   /** Every AppState key, read-only, always current. */
@@ -46,6 +48,15 @@ export interface Shell {
 }
 
 export const shellKey: InjectionKey<Shell> = Symbol('shell')
+
+type ServerModule = typeof import('./server')
+let serverModule: ServerModule | undefined
+/** Loads the code of the server access (the client, the catalogue, the call boundary), which the
+ * entry module leaves out; the first request loads it if nothing did before. Shells created once it
+ * is there build their server access at once. */
+export function loadServerAccess(): Promise<ServerModule> {
+  return import('./server').then((m) => (serverModule = m))
+}
 
 export interface ShellDeps {
   store: AppStore
@@ -97,18 +108,51 @@ export function createShell(deps: ShellDeps): Shell {
   const toast = deps.toast ?? ((m: string) => void ui().then((u) => u.toast(m)).catch(() => {}))
   // file transfer and the system browser load when first used: the first screen needs neither
   const files = deps.files ?? { upload: (req) => import('@/platform/files').then((m) => m.files.upload(req)) }
-  const client = createClient({
-    baseUrl,
-    store,
-    transport: deps.transport ?? fetchTransport,
-    files,
-    openLogin: () => openSignIn(nav),
-    toast,
-    showLoading: (m) => void ui().then((u) => u.showLoading(m)).catch(() => {}),
-    hideLoading: () => void ui().then((u) => u.hideLoading()).catch(() => {}),
-    sessionId,
+  // The server client, the catalogue and the call boundary: built at once when their code is
+  // there (see `loadServerAccess`), else with the first request (the first screen sends none before
+  // it is painted). Until then a request waits for the code; one whose code could not load (no
+  // network) ends as a request without response, and the next one tries again.
+  const connect = (m: ServerModule) =>
+    m.connect({
+      baseUrl,
+      store,
+      transport: deps.transport,
+      files,
+      openLogin: () => openSignIn(nav),
+      toast,
+      showLoading: (m) => void ui().then((u) => u.showLoading(m)).catch(() => {}),
+      hideLoading: () => void ui().then((u) => u.hideLoading()).catch(() => {}),
+      sessionId,
+    })
+  let access = serverModule && connect(serverModule)
+  let accessLoad: Promise<ServerAccess> | undefined
+  /** `use` on the server access; `unreached` (after the offline message) when its code cannot load. */
+  const viaServer = <T>(use: (s: ServerAccess) => Promise<T>, unreached: () => T): Promise<T> => {
+    if (access) return use(access)
+    accessLoad ??= loadServerAccess().then((m) => (access ??= connect(m)))
+    return accessLoad.then(use, () => {
+      accessLoad = undefined
+      toast(OFFLINE_TEXT)
+      return unreached()
+    })
+  }
+  const noReply: NoReply = { ok: false, refused: false, reason: 'none', msg: '' }
+  const call = ((name, fields) => viaServer((s) => s.call(name, fields), () => noReply)) as Call
+  const api = new Proxy({} as Api, {
+    get: (_target, name) =>
+      // not a thenable: only operation names are functions
+      typeof name === 'string' && name !== 'then'
+        ? (fields?: Record<string, unknown>) => viaServer((s) => (s.api as unknown as Record<string, (f?: object) => Promise<unknown>>)[name]!(fields), () => undefined)
+        : undefined,
   })
-  const api = createApi(client)
+  const client: ServerClient = {
+    baseUrl,
+    request: (method, path, fields) => viaServer((s) => s.client.request(method, path, fields), () => undefined),
+    exchange: (method, path, fields) => viaServer((s) => s.client.exchange(method, path, fields), () => ({ body: undefined, gated: false })),
+    get: (path, fields) => viaServer((s) => s.client.get(path, fields), () => undefined),
+    post: (path, fields) => viaServer((s) => s.client.post(path, fields), () => undefined),
+    goUpload: (args) => viaServer((s) => s.client.goUpload(args), () => Promise.reject(new Error(OFFLINE_TEXT))),
+  }
   // before the first `config` reply has set AppState `theme`, the colours of the configuration that
   // came with the page
   const theme = computed(() => themeColors(store.state.theme.value ?? store.state.config.theme))
@@ -119,7 +163,7 @@ export function createShell(deps: ShellDeps): Shell {
     state: store.state,
     setState: store.setState,
     api,
-    call: createCall(client),
+    call,
     client,
     baseUrl,
     uploadurl,
@@ -136,7 +180,7 @@ export function createShell(deps: ShellDeps): Shell {
     getDb,
     setDb,
     getQueryString: (name) => queryParam(name, loc.search, loc.hash, nav.top()?.query),
-    uploadPicture: (picture) => uploadPicture(files, baseUrl, picture, String(store.state.user.token ?? '')),
+    uploadPicture: (picture) => viaServer((s) => s.uploadPicture(files, baseUrl, picture, String(store.state.user.token ?? '')), () => undefined),
     imageUrl(path) {
       if (typeof path !== 'string' || !path) return ''
       if (/^(https?:|data:|blob:)/.test(path)) return path

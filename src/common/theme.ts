@@ -27,7 +27,7 @@ export function themeText(theme: unknown): string {
 let digestLibrary: Promise<(text: string) => string> | undefined
 /** Starts loading the digest library (kept off the entry page's first load); `themeDigest` waits for it. */
 export function loadDigest(): Promise<(text: string) => string> {
-  return (digestLibrary ??= import('spark-md5').then((m) => (text: string) => m.default.hash(text)))
+  return (digestLibrary ??= import('./md5').then((m) => m.md5))
 }
 
 /** MD5 of the theme text. */

@@ -3,7 +3,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { createAppStore, type AppStateShape } from '@/common/appState'
-import { createShell, installShell, type Shell } from '@/common/shell'
+import { createShell, installShell, loadServerAccess, type Shell } from '@/common/shell'
 import { createNavigator } from '@/platform/nav/stack'
 import { routes, TAB_PATHS } from '@/common/routes'
 import PageHost from '@/platform/nav/PageHost.vue'
@@ -44,6 +44,8 @@ export async function mountPage(
   } = {},
 ): Promise<MountedPage> {
   localStorage.clear()
+  // the server access's code is there, as it is once the app has sent its first request
+  await loadServerAccess()
   const store = await createAppStore({ restore: false })
   for (const [k, v] of Object.entries(options.state ?? {})) store.setState(k as keyof AppStateShape, v as never)
   const nav = createNavigator(

@@ -2,9 +2,10 @@
 // avatar, no network): `<img v-fallback :src="...">` swaps in the placeholder picture instead of
 // leaving the browser's broken-image mark.
 import type { Directive } from 'vue'
-import { staticUrl } from '@/common/staticAssets'
+// the picture itself, not the map of all the static pictures (which stays out of the entry module)
+import placeholder from '@/static/image/placeholder.svg?url'
 
-export const PICTURE_PLACEHOLDER = staticUrl('static/image/placeholder.svg')
+export const PICTURE_PLACEHOLDER = placeholder
 
 function onError(event: Event) {
   const img = event.currentTarget as HTMLImageElement

@@ -38,31 +38,8 @@ async function nativeInfo(): Promise<SystemInfo> {
 
 export const getSystemInfo: () => Promise<SystemInfo> = choose(() => webInfo, () => nativeInfo)
 
-/** The window around the pages: splash screen and status-bar colours. */
-export interface WindowChrome {
-  /** Closes the splash screen (called once the first page has rendered). */
-  hideSplash(): void
-  /** Status-bar text white (true) or black, for the page now shown. */
-  setStatusBarLight(white: boolean): void
-}
-
-const webChrome: WindowChrome = {
-  hideSplash() {},
-  setStatusBarLight() {},
-}
-
-const nativeChrome: WindowChrome = {
-  hideSplash() {
-    void import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide()).catch(() => {})
-  },
-  setStatusBarLight(white) {
-    void import('@capacitor/status-bar')
-      .then(({ StatusBar, Style }) => StatusBar.setStyle({ style: white ? Style.Dark : Style.Light }))
-      .catch(() => {})
-  },
-}
-
-export const windowChrome: WindowChrome = choose(() => webChrome, () => nativeChrome)
+// the window chrome lives in a module of its own: start-up needs it, and nothing else of this service
+export { windowChrome, type WindowChrome } from './windowChrome'
 
 /** What the system does for the app: the dialler and the system browser. */
 export interface SystemActions {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { followOpenedUrls, targetOfUrl } from '@/platform/app'
+import { followOpenedUrls, targetOfUrl } from '@/platform/app/openedUrls'
 import { routes, TAB_PATHS, ENTRY_PAGE } from '@/common/routes'
 import { createNavigator } from '@/platform/nav/stack'
 
