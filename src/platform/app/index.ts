@@ -50,16 +50,7 @@ export const app: AppLifecycle = choose(
  * short while where no frames come (a hidden page): requests a page's first view does not need
  * wait behind it, out of the tap that opened the page. */
 export function afterNextPaint(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const fallback = setTimeout(resolve, 200)
-    if (typeof requestAnimationFrame !== 'function') return
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback)
-        resolve()
-      }, 0),
-    )
-  })
+  return new Promise<void>((resolve) => afterFrame(resolve, 200))
 }
 
 let painted: Promise<void> | undefined

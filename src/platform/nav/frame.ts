@@ -5,8 +5,8 @@
 const FRAME_WAIT_LIMIT_MS = 1000
 
 /** Runs `run` once the next frame is painted (at once, in a task of its own, where no frame will
- * be drawn). Returns a function that cancels it. */
-export function afterFrame(run: () => void): () => void {
+ * be drawn; after `limitMs` at most). Returns a function that cancels it. */
+export function afterFrame(run: () => void, limitMs = FRAME_WAIT_LIMIT_MS): () => void {
   const drawsFrames = typeof requestAnimationFrame === 'function' && (typeof document === 'undefined' || document.visibilityState !== 'hidden')
   let frame = 0
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -21,6 +21,6 @@ export function afterFrame(run: () => void): () => void {
   }
   // a frame's callbacks run before it is painted; the task they queue runs after
   if (drawsFrames) frame = requestAnimationFrame(() => (timer = setTimeout(once, 0)))
-  const limit = setTimeout(once, drawsFrames ? FRAME_WAIT_LIMIT_MS : 0)
+  const limit = setTimeout(once, drawsFrames ? limitMs : 0)
   return cancel
 }
