@@ -154,17 +154,11 @@ function fakeHistory() {
   return { h, win, userBack, typeAddress, hash: () => typedHash }
 }
 
-/** Writes history at once, where the app waits for the new page's first frame. */
-const now = (write: () => void) => {
-  write()
-  return () => undefined
-}
-
 describe('browser history follows the stack', () => {
   it('pushes an address per page and pops the stack on the back button', () => {
     const nav = make()
     const { h, win, userBack } = fakeHistory()
-    syncHistory(nav, h, win as never, () => '', undefined, now)
+    syncHistory(nav, h, win as never, () => '')
     nav.push('p/0?id=1')
     nav.push('p/1')
     expect(h.entries.map((e) => e.url)).toEqual(['#/a/home', '#/p/0?id=1', '#/p/1'])
@@ -176,7 +170,7 @@ describe('browser history follows the stack', () => {
   it('moves history back when the app goes back, without popping twice', () => {
     const nav = make()
     const { h, win } = fakeHistory()
-    syncHistory(nav, h, win as never, () => '', undefined, now)
+    syncHistory(nav, h, win as never, () => '')
     nav.push('p/0')
     nav.push('p/1')
     nav.back(2)
@@ -189,7 +183,7 @@ describe('browser history follows the stack', () => {
   it('keeps history in step when the depth limit drops a page', () => {
     const nav = make(3)
     const { h, win, userBack } = fakeHistory()
-    syncHistory(nav, h, win as never, () => '', undefined, now)
+    syncHistory(nav, h, win as never, () => '')
     nav.push('p/0')
     nav.push('p/1')
     nav.push('p/2')
@@ -204,7 +198,7 @@ describe('browser history follows the stack', () => {
     const nav = make()
     const { h, win } = fakeHistory()
     let hash = ''
-    syncHistory(nav, h, win as never, () => hash, undefined, now)
+    syncHistory(nav, h, win as never, () => hash)
     hash = '#/p/3?code=abc&state=xyz'
     h.pushState(null, '')
     h.go(0)
@@ -221,7 +215,7 @@ describe('browser history follows the stack', () => {
   ])('after typing the address of %s, back returns to the page below and history does not grow', (_n, depth, start, typed, opened) => {
     const nav = make(depth)
     const { h, win, userBack, typeAddress, hash } = fakeHistory()
-    syncHistory(nav, h, win as never, hash, undefined, now)
+    syncHistory(nav, h, win as never, hash)
     for (const t of start.slice(1)) nav.push(t)
     typeAddress(typed)
     h.flush()
@@ -241,7 +235,7 @@ describe('browser history follows the stack', () => {
     const nav = make()
     const { h, win, userBack } = fakeHistory()
     let sheets = 1
-    syncHistory(nav, h, win as never, () => '', () => sheets-- > 0, now)
+    syncHistory(nav, h, win as never, () => '', () => sheets-- > 0)
     nav.push('p/0')
     userBack()
     expect(stackPaths(nav)).toEqual(['a/home', 'p/0'])
@@ -250,33 +244,6 @@ describe('browser history follows the stack', () => {
     userBack()
     expect(stackPaths(nav)).toEqual(['a/home'])
     expect(h.index()).toBe(0)
-  })
-
-  it.each([
-    ['the browser goes back', 'back', ['a/home', 'p/0', 'p/1'], ['#/a/home', '#/p/0', '#/p/1'], 2],
-    ['the app goes back', 'app back', ['a/home', 'p/0'], ['#/a/home', '#/p/0', '#/p/1'], 1],
-    ['an address is typed', 'typed', ['a/home', 'p/0', 'p/1'], ['#/a/home', '#/p/0', '#/p/1'], 2],
-  ])("writes a page's entry after its first frame, and keeps history in step when %s before it", (_n, step, stack, urls, at) => {
-    const nav = make()
-    const { h, win, userBack, typeAddress, hash } = fakeHistory()
-    const frames: (() => void)[] = []
-    syncHistory(nav, h, win as never, hash, undefined, (write) => {
-      frames.push(write)
-      return () => frames.splice(frames.indexOf(write) >>> 0, 1)
-    })
-    nav.push('p/0')
-    expect(h.entries.map((e) => e.url)).toEqual(['#/a/home'])
-    frames.shift()!()
-    nav.push('p/1')
-    if (step === 'back') userBack()
-    else if (step === 'app back') nav.back(1)
-    else typeAddress('#/p/3')
-    h.flush()
-    frames.splice(0).forEach((f) => f())
-    expect(stackPaths(nav)).toEqual(stack)
-    expect(h.entries.map((e) => e.url)).toEqual(urls)
-    expect(h.index()).toBe(at)
-    expect(h.entries[at]!.state).toEqual({ depth: stack.length - 1 })
   })
 
   it('knows the switch-tab targets without tab-bar items', () => {

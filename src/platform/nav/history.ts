@@ -3,7 +3,6 @@
 import type { Navigator } from './stack'
 import { formatTarget } from './stack'
 import { closeTopSheet } from './backClose'
-import { afterFrame } from './frame'
 
 export interface HistoryLike {
   readonly state: unknown
@@ -25,9 +24,6 @@ export function syncHistory(
   win: Pick<Window, 'addEventListener'>,
   currentHash: () => string = () => location.hash,
   closeSheet: () => boolean = () => closeTopSheet(nav.top()?.id),
-  // the entry of a page opened waits for the page's first frame: writing history takes a while in
-  // the browser, and the tap's frame should not wait for it
-  later: (write: () => void) => () => void = afterFrame,
 ) {
   // how many history steps the stack has gone back by itself and still has to see as popstate
   let pendingPops = 0
@@ -42,41 +38,13 @@ export function syncHistory(
   // the history position the stack believes the browser is at
   let position = topDepth()
 
-  /** The entry of the page last opened, not written yet. */
-  interface Waiting {
-    depth: number
-    url: string
-    /** The depth limit dropped a page: the entry takes the place of the one shown. */
-    inPlace: boolean
-    cancel: () => void
-  }
-  let waiting: Waiting | undefined
-  // written once the browser, moved meanwhile, is back at the position
-  let writeOnReturn: Waiting | undefined
-  const write = (w: Waiting) => {
-    if (w.inPlace) history.replaceState({ depth: w.depth }, '', w.url)
-    else history.pushState({ depth: w.depth }, '', w.url)
-    position = w.depth
-  }
-  const writeWaiting = () => {
-    const w = waiting
-    if (!w) return
-    waiting = undefined
-    w.cancel()
-    write(w)
-  }
-
   mark()
   nav.onChange(({ kind, count }) => {
     if (silent) return
-    // a change that follows writes the entry still waiting first, so history keeps their order
-    writeWaiting()
     if (kind === 'push') {
-      const w: Waiting = { depth: topDepth(), url: address(), inPlace: topDepth() === position, cancel: () => undefined }
-      waiting = w
-      w.cancel = later(() => {
-        if (waiting === w) writeWaiting()
-      })
+      if (topDepth() === position) history.replaceState({ depth: topDepth() }, '', address()) // depth limit dropped a page
+      else history.pushState({ depth: topDepth() }, '', address())
+      position = topDepth()
     } else if (kind === 'replace') {
       mark()
     } else {
@@ -94,39 +62,10 @@ export function syncHistory(
   win.addEventListener('popstate', () => {
     if (pendingPops > 0) {
       pendingPops -= 1
-      const w = writeOnReturn
-      if (w && pendingPops === 0) {
-        writeOnReturn = undefined
-        write(w)
-      } else if (!w) {
-        mark()
-      }
+      mark()
       return
     }
     const depth = depthOf(history.state)
-    if (waiting) {
-      // the browser moved before the page just opened had its entry (a back pressed in its first
-      // frame): the navigation under way keeps its page, as the stack drops anything asked meanwhile.
-      // Return to the position and write the entry there.
-      const w = waiting
-      waiting = undefined
-      w.cancel()
-      // an address typed meanwhile added its entry one step above: the page opened takes it
-      if (depth === undefined && !w.inPlace) {
-        history.replaceState({ depth: w.depth }, '', w.url)
-        position = w.depth
-        return
-      }
-      const at = depth ?? position + 1
-      if (at === position) {
-        write(w)
-        return
-      }
-      writeOnReturn = w
-      pendingPops += 1
-      history.go(position - at)
-      return
-    }
     if (depth === undefined) {
       // a new address typed or linked into the running app: the browser already added its entry
       // one step above the page shown. Open its page on top and let that entry stand for it, so
