@@ -93,6 +93,27 @@ function compactPage(): Plugin {
   }
 }
 
+/** The first load's other script (Vue) is named before the entry script, so that the browser asks
+ * for it first and it goes on the connection that brought the page, which is open already (see the
+ * chunk groups below). */
+function preloadsFirst(): Plugin {
+  return {
+    name: 'preloads-first',
+    enforce: 'post',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const preloads = html.match(/<link rel="modulepreload"[^>]*>/g) ?? []
+        const entry = /<script type="module"[^>]*><\/script>/.exec(html)
+        if (!entry || !preloads.length) return html
+        const rest = preloads.reduce((page, link) => page.replace(link, ''), html)
+        return rest.replace(entry[0], () => `${preloads.join('')}${entry[0]}`)
+      },
+    },
+  }
+}
+
 /** The web manifest is only needed to install the app: its link joins the page with the service
  * worker, after load (see `src/platform/app/web.ts`), instead of taking a connection from what the
  * first screen needs. */
@@ -166,6 +187,7 @@ export default defineConfig({
       },
     }),
     manifestLinkAfterLoad(),
+    preloadsFirst(),
     inlineEntryStylesheet(),
     compactPage(),
   ],
@@ -174,26 +196,24 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     // Pictures stay files: the static picture map names every picture of the screens, and inlining
-    // would put them all into it. The two tab-bar icons the entry page shows are the exception:
-    // they come inline with the tab bar's stylesheet, which the page carries, so the tab bar is
-    // whole in the first frame.
-    assetsInlineLimit: (file) => (/[\\/]my-tabbar[\\/](home-xz|my)\.png$/.test(file) ? true : file.includes('/src/static/') ? false : undefined),
+    // would put them all into it.
+    assetsInlineLimit: (file) => (file.includes('/src/static/') ? false : undefined),
     manifest: true,
     // every browser the app supports preloads modules itself
     modulePreload: { polyfill: false },
-    // The first load comes as two scripts of about the same size, fetched side by side, and no
-    // third: Vue's core (shared, reactivity, runtime-core, which import nothing of the rest, so the
-    // second script imports the first and never the other way), and Vue's DOM runtime with the
-    // app's start-up and the entry page. On a slow mobile connection (Lighthouse's 4G: 150 ms, 1.6
-    // Mbit/s) each of the two, sharing it with the first banner, gets 17 TCP segments over its first
-    // two round trips: a script of up to ~24 KB (brotli) is there after them, a bigger one (or a
-    // third script, which shares the connection further) a round trip later, and so is the first
-    // paint. `npm run bench` keeps both under that.
+    // The first load comes as two scripts and no third: all of Vue (which imports nothing of the
+    // rest, so the second script imports the first and never the other way), and the app's start-up
+    // with the entry page. The page names Vue first, so it goes on the connection that brought the
+    // page, whose window is open already. On a slow mobile connection (Lighthouse's 4G: 150 ms,
+    // 1.6 Mbit/s) the two scripts and the first banner each get 7 TCP segments a round trip: Vue, up
+    // to ~30 KB (brotli), is there after three round trips on its connection, the start-up, up to
+    // ~20 KB, after two on a new one, and the banner with them. A script over its share arrives a
+    // round trip later, and so does the first paint. `npm run bench` keeps both within it.
     rolldownOptions: {
       output: {
         codeSplitting: {
           groups: [
-            { name: 'vue', test: /node_modules[\\/]@vue[\\/](shared|reactivity|runtime-core)[\\/]/, tags: ['$initial'], priority: 2 },
+            { name: 'vue', test: /node_modules[\\/]@vue[\\/](shared|reactivity|runtime-core|runtime-dom)[\\/]/, tags: ['$initial'], priority: 2 },
             { name: 'start', tags: ['$initial'], priority: 1 },
           ],
         },

@@ -36,6 +36,12 @@ describe('first paint in the browser', () => {
     expect(preloaded.filter((p) => p === '/samples/banner-1.jpg')).toHaveLength(1)
     await expect.poll(() => asked).toBe(1)
     await h.shot('first-paint-before-config')
+    // the tab bar draws its icons (the page's stylesheet names no picture), the selected one of each
+    const icons = () =>
+      h.page.locator('.tab-bar__icon').evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[]).map((img) => `${/([\w-]+)-[\w-]{8}\.png$/.exec(img.currentSrc)?.[1]}:${img.complete && img.naturalWidth > 0}`),
+      )
+    await expect.poll(icons).toEqual(['home-xz:true', 'my:true'])
 
     h.server.db.prepare("UPDATE swiper SET image = '/samples/banner-3.jpg' WHERE image = '/samples/banner-1.jpg'").run()
     letThrough()
@@ -51,6 +57,7 @@ describe('first paint in the browser', () => {
     await h.page.locator('link[rel=manifest]').waitFor({ state: 'attached' })
     await h.page.locator('.tab-bar').getByText('我的').click()
     await expect.poll(() => h.top().getAttribute('data-page')).toBe('pages/my/my')
+    await expect.poll(icons).toEqual(['home:true', 'my-xz:true'])
     const linked = await h.page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map((l) => new URL(l.href).pathname.slice(1)))
     expect(linked.length).toBeGreaterThan(0)
     expect(linked.filter((file) => pageStyles.includes(file))).toEqual([])

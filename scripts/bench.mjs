@@ -6,13 +6,16 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
 const BUDGET_KB = 75
-// Scripts of the first load, and the brotli size of each (what the server sends): on Lighthouse's
-// slow 4G (150 ms round trips, 1.6 Mbit/s) two scripts fetched beside the first banner each get 17
-// TCP segments (24,820 bytes with the reply's ~400 bytes of headers) over their first two round
-// trips; a bigger script, or a third one, arrives a round trip (150 ms) later, and so does the
-// entry page's first paint. See the build's code splitting in vite.config.ts.
+// Scripts of the first load, and the brotli size of each (what the server sends). On Lighthouse's
+// slow 4G (150 ms round trips, 1.6 Mbit/s, about 31 KB a round trip shared by what is in flight) the
+// two scripts and the first banner are fetched side by side, 7 TCP segments (10,220 bytes) a round
+// trip each. The script the page names first goes on the connection that brought the page, which
+// is open already: it has three round trips (30,660 bytes, with the reply's ~400 bytes of
+// headers) by the time the other, on a new connection, has had two (20,440 bytes). A script over
+// its share arrives a round trip (150 ms) later, and so does the entry page's first paint. See the
+// build's code splitting in vite.config.ts.
 const FIRST_SCRIPTS = 2
-const SCRIPT_BUDGET_BYTES = 24400
+const SCRIPT_BUDGET_BYTES = [30200, 20000]
 const dist = 'dist'
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
@@ -43,13 +46,22 @@ for (const f of initial) {
 }
 console.log(`  ${kb(total).padStart(7)} KB  total (budget ${BUDGET_KB} KB)`)
 
-const scripts = [...initial].filter((f) => f.endsWith('.js'))
-console.log(`\nScripts of the first load (brotli; at most ${FIRST_SCRIPTS}, each within ${SCRIPT_BUDGET_BYTES} bytes):`)
-const overScripts = scripts.filter((f) => {
+// in the order the page names them, which is the order the browser asks for them
+const named = (f) => html.indexOf(f.slice(f.lastIndexOf('/') + 1))
+const scripts = [...initial].filter((f) => f.endsWith('.js')).sort((a, b) => named(a) - named(b))
+console.log(`\nScripts of the first load, in the page's order (brotli; at most ${FIRST_SCRIPTS}, within ${SCRIPT_BUDGET_BYTES.join(' and ')} bytes):`)
+const overScripts = scripts.filter((f, i) => {
   const size = br(f)
-  console.log(`  ${String(size).padStart(7)} B   ${f}`)
-  return size > SCRIPT_BUDGET_BYTES
+  const budget = SCRIPT_BUDGET_BYTES[i] ?? 0
+  console.log(`  ${String(size).padStart(7)} B   ${f}${size > budget ? `  over ${budget}` : ''}`)
+  return size > budget
 })
+
+// A picture that the page itself names, in its stylesheet or its markup, is fetched (or decoded,
+// inline) as soon as the page is read: beside the scripts and the banner, where Lighthouse counts it
+// against their share of the connection. Pictures the first screen shows are drawn by the app.
+const style = html.match(/<style>[\s\S]*?<\/style>/g)?.join('') ?? ''
+const pagePictures = [...style.matchAll(/url\((['"]?)([^'")]*\.(?:png|jpe?g|gif|webp|svg)|data:image[^'")]{0,40})/gi)].map((m) => m[2].slice(0, 60))
 
 const lazy = Object.values(manifest)
   .flatMap((c) => [c.file, ...(c.css ?? [])])
@@ -63,6 +75,10 @@ if (total / 1024 > BUDGET_KB) {
   process.exitCode = 1
 }
 if (scripts.length > FIRST_SCRIPTS || overScripts.length) {
-  console.error(`\nThe entry page's first load needs a round trip more: ${scripts.length} scripts${overScripts.length ? `, ${overScripts.join(', ')} over ${SCRIPT_BUDGET_BYTES} bytes` : ''}`)
+  console.error(`\nThe entry page's first load needs a round trip more: ${scripts.length} scripts${overScripts.length ? `, ${overScripts.join(', ')} over its share` : ''}`)
+  process.exitCode = 1
+}
+if (pagePictures.length) {
+  console.error(`\nThe page's stylesheet names pictures that load beside the first scripts: ${pagePictures.join(', ')}`)
   process.exitCode = 1
 }

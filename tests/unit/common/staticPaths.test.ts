@@ -33,8 +33,8 @@ describe('picture paths named in src', () => {
   const { whole, prefixes } = namedPaths()
 
   it('finds the paths the screens name', () => {
-    // the scan itself works: the tab bar and the feed name pictures
-    expect(whole.has('static/my-tabbar/home.png')).toBe(true)
+    // the scan itself works: the feed names pictures
+    expect(whole.has('static/social/medal.png')).toBe(true)
     expect(whole.has('static/social/heart.png')).toBe(true)
     expect(whole.size).toBeGreaterThan(40)
   })

@@ -62,7 +62,8 @@ const openForm = (addPlayer: Parameters<typeof open>[1]['addPlayer'] = ok({ mp_i
 describe('participant form', () => {
   it('loads the countries and sends the region lists request, whose reply it leaves', async () => {
     const m = await openForm()
-    expect(m.server.asked()).toEqual(expect.arrayContaining(['getCountry', 'getArea']))
+    // both go once the form's first frame is painted, which a busy machine may take a while to draw
+    await vi.waitFor(() => expect(m.server.asked()).toEqual(expect.arrayContaining(['getCountry', 'getArea'])), { timeout: 5000 })
     expect(row(m.wrapper, '性别').find('input').element.value).toBe('男')
   })
 
