@@ -44,6 +44,28 @@ describe('page lifecycle', () => {
     expect(events.slice(-2)).toEqual(['hide', 'unload'])
   })
 
+  it("lets go of a selection left in a page when another page covers it, and of no other", async () => {
+    const { page } = recorder()
+    const m = await mountPage('pages/webview/webview', { page })
+    const select = (node: Node) => {
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      document.getSelection()!.removeAllRanges()
+      document.getSelection()!.addRange(range)
+    }
+    select(m.wrapper.find('.counter').element)
+    m.shell.goPage('pages/venue/venue')
+    await m.settle()
+    expect(document.getSelection()!.rangeCount).toBe(0)
+    const outside = document.body.appendChild(document.createElement('p'))
+    outside.textContent = 'outside'
+    select(outside)
+    m.shell.back()
+    await m.settle()
+    expect(document.getSelection()!.toString()).toBe('outside')
+    outside.remove()
+  })
+
   it('offers the pull-down gesture only on pages whose route sets it', async () => {
     const home = await mountPage('pages/index/index', { page: recorder().page })
     expect(home.wrapper.find('.van-pull-refresh').exists()).toBe(true)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mountPage } from './mountPage'
 import { closeTopSheet } from '@/platform/nav/backClose'
@@ -46,7 +46,7 @@ describe('the one sheet', () => {
     m.wrapper.unmount()
   })
 
-  it('is taken out at once, without its leave transition, when a page covers its page, and opens again after', async () => {
+  it('is hidden at once, without its leave transition, when a page covers its page, taken out after that frame, and opens again after', async () => {
     const { sheet, page } = sheetPage()
     const m = await mountPage('pages/pay/pay', { page, below: ['pages/index/index'] })
     sheet.value = true
@@ -54,11 +54,17 @@ describe('the one sheet', () => {
     expect(shown('sheet')).toBe(true)
     m.shell.goPage('pages/index/disclaimer')
     await nextTick()
-    // gone in the flush of the push itself: no element left sliding out
-    expect(document.querySelector('[data-test="sheet"]')).toBeNull()
+    // hidden in the flush of the push itself, sheet and overlay: no element left sliding out
+    const hidden = (el: Element | null) => !!el?.closest('.sheet-layer')?.classList.contains('sheet--covered')
+    expect(hidden(document.querySelector('[data-test="sheet"]'))).toBe(true)
+    expect(hidden(document.querySelector('.van-overlay'))).toBe(true)
     expect(document.querySelector('[class*="-leave-"]')).toBeNull()
+    // the back on the covering page is not taken by the covered sheet
+    expect(closeTopSheet(m.shell.nav.top()!.id)).toBe(false)
+    // taken out, and closed, once the new page's first frame is painted
+    await vi.waitFor(() => expect(document.querySelector('[data-test="sheet"]')).toBeNull(), { timeout: 3000 })
+    expect(document.querySelector('.sheet--covered')).toBeNull()
     expect(sheet.value).toBe(false)
-    // the back on the covering page is not taken by the closed sheet
     expect(closeTopSheet(m.shell.nav.top()!.id)).toBe(false)
     m.shell.back(1)
     await m.settle()
@@ -66,6 +72,7 @@ describe('the one sheet', () => {
     sheet.value = true
     await m.settle()
     expect(shown('sheet')).toBe(true)
+    expect(document.querySelector('.sheet--covered')).toBeNull()
     m.wrapper.unmount()
   })
 
