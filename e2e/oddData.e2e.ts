@@ -129,7 +129,7 @@ describe('long and odd server data in the browser', () => {
     )
     const screens = [
       { path: 'pages/game/games', pictures: '.strip__img, .card__img', shot: 'odd-games-pictures' },
-      { path: 'pages/shop/index', pictures: '.goods-card__picture > img', marks: '.goods-card__badge, .mall__category-icon', shot: 'odd-mall-pictures' },
+      { path: 'pages/shop/index', pictures: '.goods-card__picture > img', marks: '.goods-card__badge', shot: 'odd-mall-pictures', tabBar: true },
       { path: 'pages/photo/my_photo', pictures: '[data-test="album"] .album-tile__cover > img', shot: 'odd-album-pictures' },
     ]
     for (const screen of screens) {
@@ -139,6 +139,8 @@ describe('long and odd server data in the browser', () => {
       await first.scrollIntoViewIfNeeded()
       await expect.poll(() => placeholders(first)).toEqual([true])
       await expect.poll(() => brokenShown(h.top(), screen.marks), { message: screen.path }).toEqual([])
+      // the tab bar's own icons, under the mall home, take the placeholder too
+      if (screen.tabBar) await expect.poll(() => brokenShown(h.page.locator('.tab-bar'))).toEqual([])
       await h.shot(screen.shot)
     }
     await h.page.unroute('**/*')

@@ -166,8 +166,10 @@ describe('run page', () => {
     s.reply({ data: { distance: '1.23', speed: "05'40''", kilocalorie: '76' } })
     await button(m, '长按结束').trigger('pointerdown')
     await advance(m, 2000)
-    await button(m, '长按结束').trigger('pointerup')
     expect(m.stack().at(-1)).toBe('pages/sport/results')
+    // the hold ends with the page it opened, where the lift lands: the button is not left held
+    expect(button(m, '长按结束').classes()).not.toContain('stop--pressing')
+    await button(m, '长按结束').trigger('pointerup')
     // the browser's back from the results
     m.shell.nav.back(1)
     await m.settle()
